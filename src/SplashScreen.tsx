@@ -1,0 +1,56 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Animated, Image, StyleSheet, View } from 'react-native';
+
+import { HOME_URL } from './homeAddress';
+import type { Pages } from './main';
+
+const SPLASH_DURATION_MS = 3000;
+
+const logo = require('../asset/image/logo.png');
+
+export function SplashScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<Pages, 'Splash'>>();
+
+  useEffect(() => {
+    // Runs on the animation clock (display frames), not a wall-clock timer, so a stalled
+    // first frame doesn't eat into the three seconds.
+    const controller = Animated.timing(new Animated.Value(0), {
+      toValue: 1,
+      duration: SPLASH_DURATION_MS,
+      useNativeDriver: false,
+    });
+    controller.start(({ finished }) => {
+      // Stopped early (the splash left the tree): no transition.
+      if (finished) navigation.replace('Betting', { url: HOME_URL });
+    });
+    return () => controller.stop();
+  }, [navigation]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.box}>
+        <Image source={logo} resizeMode="center" style={styles.logo} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: 200,
+    height: 200,
+  },
+  // "center": natural size when it fits, otherwise scaled down with its proportions kept.
+  logo: {
+    width: '100%',
+    height: '100%',
+  },
+});

@@ -1,0 +1,94 @@
+// Selects the web view back end before anything else runs.
+import './webViewBackend';
+
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { NavigationBar } from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BettingScreen } from './BettingScreen';
+import { SplashScreen } from './SplashScreen';
+
+export const TITLE = 'Velmora';
+export const PRIMARY_COLOR = '#2196F3';
+
+export type Pages = {
+  Splash: undefined;
+  Betting: { url: string };
+};
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: PRIMARY_COLOR, background: 'black' },
+};
+
+const Stack = createNativeStackNavigator<Pages>();
+
+function BettingPage({ route }: NativeStackScreenProps<Pages, 'Betting'>) {
+  return <BettingScreen url={route.params.url} />;
+}
+
+export function MyApp() {
+  return (
+    // Metrics known before the first layout, so the first frame needn't wait for them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <NavigationContainer theme={theme} direction="ltr" documentTitle={{ formatter: () => TITLE }}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="Betting" component={BettingPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+/** Android's SCREEN_ORIENTATION_SENSOR_LANDSCAPE: both landscapes, following the sensor. */
+const SENSOR_LANDSCAPE = 6;
+
+function requestLandscape(): Promise<void> {
+  return ScreenOrientation.lockPlatformAsync({
+    screenOrientationConstantAndroid: SENSOR_LANDSCAPE,
+    screenOrientationArrayIOS: [
+      ScreenOrientation.Orientation.LANDSCAPE_RIGHT,
+      ScreenOrientation.Orientation.LANDSCAPE_LEFT,
+    ],
+    screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.LANDSCAPE,
+  });
+}
+
+function requestOverlays(): void {
+  setStatusBarHidden(true, 'none');
+  if (Platform.OS === 'android') NavigationBar.setHidden(false);
+}
+
+type LauncherProps = { orientationSettled: Promise<unknown> };
+
+/** Shows nothing until the orientation request has settled, then the shell. */
+function Launcher({ orientationSettled }: LauncherProps) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    orientationSettled.then(() => mounted && setStarted(true));
+    return () => {
+      mounted = false;
+    };
+  }, [orientationSettled]);
+  return started ? <MyApp /> : null;
+}
+
+export function main(): void {
+  requestOverlays();
+  // A refused or failed lock must not leave the app blank forever: start the shell either way.
+  const orientationSettled = requestLandscape().catch(() => undefined);
+  registerRootComponent(() => <Launcher orientationSettled={orientationSettled} />);
+}
+
+main();

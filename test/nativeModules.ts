@@ -1,0 +1,32 @@
+/**
+ * Stand-ins for the Expo native modules the app calls, installed where expo-modules-core
+ * looks them up, so that the libraries' own JavaScript runs above them.
+ */
+export const nativeModules = {
+  RNCWebViewModule: {
+    isFileUploadSupported: jest.fn(async () => false),
+    shouldStartLoadWithLockIdentifier: jest.fn((_start: boolean, _lock: number) => {}),
+  },
+  ExpoScreenOrientation: {
+    lockPlatformAsync: jest.fn(async (_lock: unknown) => {}),
+    lockAsync: jest.fn(async (_lock: unknown) => {}),
+  },
+  ExpoNavigationBar: {
+    setHidden: jest.fn((_hidden: boolean) => {}),
+    setStyle: jest.fn(),
+    getVisibilityAsync: jest.fn(async () => 'visible'),
+  },
+};
+
+export const WEB_VIEW_MODULE = 'react-native-webview/lib/NativeRNCWebViewModule';
+
+/** The web view's TurboModule, as its real JavaScript imports it. */
+export function webViewModuleFactory() {
+  return { __esModule: true, default: nativeModules.RNCWebViewModule };
+}
+
+export function installNativeModules() {
+  const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
+  const { ExpoScreenOrientation, ExpoNavigationBar } = nativeModules;
+  Object.assign(expo.modules, { ExpoScreenOrientation, ExpoNavigationBar });
+}

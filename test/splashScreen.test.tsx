@@ -1,0 +1,83 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { HOME_URL } from '../src/homeAddress';
+import { SplashScreen } from '../src/SplashScreen';
+
+type TestPages = { Splash: undefined; Betting: { url: string }; Elsewhere: undefined };
+
+const Stack = createNativeStackNavigator<TestPages>();
+const WebScreenStandIn = () => <Text>web screen</Text>;
+const Elsewhere = () => <Text>elsewhere</Text>;
+
+function renderSplash() {
+  const navigation = createNavigationContainerRef<TestPages>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="Betting" component={WebScreenStandIn} />
+        <Stack.Screen name="Elsewhere" component={Elsewhere} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const routes = () =>
+    navigation.getRootState()!.routes.map(({ name, params }) => ({ name, params }));
+  return { navigation, routes };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('shows only the logo, centred in a 200 x 200 box on black', () => {
+  renderSplash();
+  const logo = screen.UNSAFE_getByType(Image);
+  expect(logo.props.source).toEqual(expect.anything());
+  // "center" draws the logo at its natural size when it fits, else shrinks it, never enlarges.
+  expect(logo.props.resizeMode).toBe('center');
+  expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ width: '100%', height: '100%' });
+  const box = logo.parent!.parent!;
+  expect(box.type).toBe(View);
+  expect(StyleSheet.flatten(box.props.style)).toEqual({ width: 200, height: 200 });
+  const page = box.parent!.parent!;
+  expect(StyleSheet.flatten(page.props.style)).toMatchObject({
+    flex: 1,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  expect(screen.queryByText(/./)).toBeNull();
+});
+
+test('after three seconds replaces itself, once, with the web screen for the home address', () => {
+  const { routes } = renderSplash();
+  advance(2900);
+  expect(routes()).toEqual([{ name: 'Splash', params: undefined }]);
+  advance(200);
+  // Replaced, not pushed: nothing is left to go back to.
+  expect(routes()).toEqual([{ name: 'Betting', params: { url: HOME_URL } }]);
+  expect(screen.UNSAFE_queryAllByType(SplashScreen)).toHaveLength(0);
+  advance(10_000);
+  expect(routes()).toHaveLength(1);
+  expect(screen.getAllByText('web screen')).toHaveLength(1);
+});
+
+test('a splash that leaves early never makes the transition', () => {
+  const { navigation, routes } = renderSplash();
+  advance(1000);
+  act(() => navigation.dispatch({ type: 'REPLACE', payload: { name: 'Elsewhere' } }));
+  advance(5000);
+  expect(routes()).toEqual([{ name: 'Elsewhere', params: undefined }]);
+});
+
+test('the home address is https, on the service host, with exactly the service path', () => {
+  const home = new URL(HOME_URL);
+  expect(home.protocol).toBe('https:');
+  expect(home.pathname).toBe('/zarpenvolke/mivostra/');
+  expect(home.search + home.hash).toBe('');
+  expect(home.href).toBe(HOME_URL);
+});

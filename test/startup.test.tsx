@@ -1,0 +1,98 @@
+import type { ComponentType } from 'react';
+
+import { nativeModules, WEB_VIEW_MODULE, webViewModuleFactory } from './nativeModules';
+
+const { lockPlatformAsync } = nativeModules.ExpoScreenOrientation;
+const { setHidden: setNavigationBarHidden } = nativeModules.ExpoNavigationBar;
+
+type ReactNative = typeof import('react-native');
+type TestingLibrary = typeof import('@testing-library/react-native/pure');
+
+let cleanup = () => {};
+
+function deferred() {
+  let settle!: { resolve: () => void; reject: (error: Error) => void };
+  const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
+
+/**
+ * Loads the entry module in a fresh module registry, as a launch does, and returns the root
+ * it registered together with that registry's React Native and testing library.
+ */
+function launch() {
+  jest.resetModules();
+  const RN: ReactNative = require('react-native');
+  const rtl: TestingLibrary = require('@testing-library/react-native/pure');
+  cleanup = rtl.cleanup;
+  const register = jest.spyOn(RN.AppRegistry, 'registerComponent');
+  const setStatusBarHidden = jest.spyOn(RN.StatusBar, 'setHidden');
+  require('../src/main');
+  // Expo registers a placeholder under "main" first; the entry's registration replaces it.
+  const [name, provider] = register.mock.calls.at(-1)!;
+  expect(name).toBe('main');
+  const Root = provider() as ComponentType;
+  const render = async () => {
+    rtl.render(<Root />);
+    await rtl.act(async () => {});
+  };
+  const splashShown = () => rtl.screen.UNSAFE_queryAllByType(RN.Image).length === 1;
+  return { RN, rtl, render, splashShown, setStatusBarHidden };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+afterEach(() => cleanup());
+
+test('shows nothing until landscape is locked, without waiting on the overlays', async () => {
+  const orientation = deferred();
+  lockPlatformAsync.mockReturnValueOnce(orientation.promise);
+  const { RN, rtl, render, splashShown, setStatusBarHidden } = launch();
+
+  expect(setStatusBarHidden).toHaveBeenCalledWith(true, 'none');
+  if (RN.Platform.OS === 'android') expect(setNavigationBarHidden).toHaveBeenCalledWith(false);
+  // Both landscapes, landscape-right first; on Android, sensor landscape.
+  expect(lockPlatformAsync).toHaveBeenCalledTimes(1);
+  expect(lockPlatformAsync).toHaveBeenCalledWith(RN.Platform.OS === 'android' ? 6 : [4, 3]);
+
+  await render();
+  expect(rtl.screen.toJSON()).toBeNull();
+
+  await rtl.act(async () => orientation.resolve());
+  expect(splashShown()).toBe(true);
+});
+
+test('a failed orientation request still starts the app', async () => {
+  lockPlatformAsync.mockRejectedValueOnce(new Error('orientation lock refused'));
+  const { render, splashShown } = launch();
+  await render();
+  expect(splashShown()).toBe(true);
+});
+
+test('a build without the native web view says so once, then starts anyway', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.doMock(WEB_VIEW_MODULE, () => {
+    throw new Error("TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found");
+  });
+  try {
+    const { RN, render, splashShown } = launch();
+    expect(error).toHaveBeenCalledTimes(1);
+    const line = String(error.mock.calls[0][0]);
+    expect(line).toContain(RN.Platform.OS === 'android' ? 'Android system web view' : 'WebKit');
+    expect(line).toContain("'RNCWebViewModule' could not be found");
+    expect(line).toContain('may not work as expected');
+    await render();
+    expect(splashShown()).toBe(true);
+  } finally {
+    jest.doMock(WEB_VIEW_MODULE, webViewModuleFactory);
+    error.mockRestore();
+  }
+});
+
+test('a build with the native web view prints nothing', () => {
+  const error = jest.spyOn(console, 'error');
+  launch();
+  expect(error).not.toHaveBeenCalled();
+});
