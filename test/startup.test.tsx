@@ -40,6 +40,9 @@ function launch() {
   return { RN, rtl, render, splashShown, setStatusBarHidden };
 }
 
+// Each launch loads the whole dependency tree afresh; on a cold transform cache that is slow.
+jest.setTimeout(60_000);
+
 beforeEach(() => {
   jest.clearAllMocks();
 });
