@@ -33,6 +33,9 @@ export function BettingScreen({ url }: BettingScreenProps) {
   // Where a recreated web view picks up: the page last shown, not necessarily `url`.
   const lastShown = useRef(url);
   const [source, setSource] = useState({ uri: url });
+  // Until its page has loaded, a web view draws its own white background: keep it see-through
+  // over the black page so that nothing flashes white.
+  const [pageLoaded, setPageLoaded] = useState(false);
   // iOS asks about the screen's own loads too (Android never does). Let the first request of
   // each load that the screen itself starts through, so the home page can be shown at all;
   // the load's start closes the window either way.
@@ -58,6 +61,8 @@ export function BettingScreen({ url }: BettingScreenProps) {
     ownLoadPending.current = false;
   }, []);
 
+  const onLoadEnd = useCallback(() => setPageLoaded(true), []);
+
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
     lastShown.current = state.url;
   }, []);
@@ -74,6 +79,7 @@ export function BettingScreen({ url }: BettingScreenProps) {
   const { onRendererGone } = recovery;
   const onWebContentGone = useCallback(() => {
     ownLoadPending.current = true;
+    setPageLoaded(false);
     setSource({ uri: lastShown.current });
     setPageAtTop(true);
     onRendererGone();
@@ -116,7 +122,7 @@ export function BettingScreen({ url }: BettingScreenProps) {
                 key={recovery.generation}
                 ref={controller}
                 source={source}
-                style={styles.webView}
+                style={[styles.webView, !pageLoaded && styles.unpainted]}
                 javaScriptEnabled
                 domStorageEnabled
                 javaScriptCanOpenWindowsAutomatically
@@ -126,8 +132,14 @@ export function BettingScreen({ url }: BettingScreenProps) {
                 setDisplayZoomControls={false}
                 allowsFullscreenVideo
                 mediaCapturePermissionGrantType="deny"
+                mixedContentMode="never"
+                allowFileAccess={false}
+                allowFileAccessFromFileURLs={false}
+                allowUniversalAccessFromFileURLs={false}
+                webviewDebuggingEnabled={__DEV__}
                 onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
                 onLoadStart={onLoadStart}
+                onLoadEnd={onLoadEnd}
                 onNavigationStateChange={onNavigationStateChange}
                 onScroll={onScroll}
                 onRenderProcessGone={onWebContentGone}
@@ -152,5 +164,8 @@ const styles = StyleSheet.create({
   webView: {
     flex: 1,
     direction: 'ltr',
+  },
+  unpainted: {
+    backgroundColor: 'transparent',
   },
 });

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
+import * as NativeSplash from 'expo-splash-screen';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { HOME_URL } from './homeAddress';
@@ -9,6 +10,10 @@ import type { Pages } from './main';
 const SPLASH_DURATION_MS = 3000;
 
 const logo = require('../asset/image/logo.png');
+
+function hideNativeSplash() {
+  NativeSplash.hide();
+}
 
 export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<Pages, 'Splash'>>();
@@ -29,7 +34,8 @@ export function SplashScreen() {
   }, [navigation]);
 
   return (
-    <View style={styles.page}>
+    // The native splash (same logo, same black) stays until this page is on screen.
+    <View style={styles.page} onLayout={hideNativeSplash}>
       <View style={styles.box}>
         <Image source={logo} resizeMode="center" style={styles.logo} />
       </View>

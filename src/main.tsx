@@ -9,6 +9,7 @@ import {
 import { registerRootComponent } from 'expo';
 import { NavigationBar } from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as NativeSplash from 'expo-splash-screen';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -85,6 +86,8 @@ function Launcher({ orientationSettled }: LauncherProps) {
 }
 
 export function main(): void {
+  // Held until the splash page is on screen, so launch shows black and the logo throughout.
+  NativeSplash.preventAutoHideAsync().catch(() => {});
   requestOverlays();
   // A refused or failed lock must not leave the app blank forever: start the shell either way.
   const orientationSettled = requestLandscape().catch(() => undefined);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Platform, RefreshControl, ScrollView } from 'react-native';
+import { Dimensions, Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import {
@@ -52,6 +52,16 @@ describe('web view set-up', () => {
     ]) {
       expect(props[unset]).toBeUndefined();
     }
+  });
+
+  test('stays see-through over the black page until the first page has loaded', () => {
+    renderBettingScreen();
+    const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
+    expect(background()).toBe('transparent');
+    startOwnLoad();
+    expect(background()).toBe('transparent');
+    emit('onLoadingFinish', { url: HOME, loading: false });
+    expect(background()).not.toBe('transparent');
   });
 
   test('fills the visible screen: the window less the navigation bar', () => {

@@ -11,6 +11,11 @@ export const nativeModules = {
     lockPlatformAsync: jest.fn(async (_lock: unknown) => {}),
     lockAsync: jest.fn(async (_lock: unknown) => {}),
   },
+  ExpoSplashScreen: {
+    preventAutoHideAsync: jest.fn(async () => true),
+    hide: jest.fn(),
+    setOptions: jest.fn(),
+  },
   ExpoNavigationBar: {
     setHidden: jest.fn((_hidden: boolean) => {}),
     setStyle: jest.fn(),
@@ -27,6 +32,6 @@ export function webViewModuleFactory() {
 
 export function installNativeModules() {
   const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
-  const { ExpoScreenOrientation, ExpoNavigationBar } = nativeModules;
-  Object.assign(expo.modules, { ExpoScreenOrientation, ExpoNavigationBar });
+  const { ExpoScreenOrientation, ExpoNavigationBar, ExpoSplashScreen } = nativeModules;
+  Object.assign(expo.modules, { ExpoScreenOrientation, ExpoNavigationBar, ExpoSplashScreen });
 }

@@ -4,6 +4,7 @@ import { nativeModules, WEB_VIEW_MODULE, webViewModuleFactory } from './nativeMo
 
 const { lockPlatformAsync } = nativeModules.ExpoScreenOrientation;
 const { setHidden: setNavigationBarHidden } = nativeModules.ExpoNavigationBar;
+const nativeSplash = nativeModules.ExpoSplashScreen;
 
 type ReactNative = typeof import('react-native');
 type TestingLibrary = typeof import('@testing-library/react-native/pure');
@@ -65,6 +66,19 @@ test('shows nothing until landscape is locked, without waiting on the overlays',
 
   await rtl.act(async () => orientation.resolve());
   expect(splashShown()).toBe(true);
+});
+
+test('the native splash stays up until the splash page is on screen', async () => {
+  const { RN, rtl, render } = launch();
+  expect(nativeSplash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+  await render();
+  expect(nativeSplash.hide).not.toHaveBeenCalled();
+  const logo = rtl.screen.UNSAFE_getByType(RN.Image);
+  const page = logo.parent!.parent!.parent!.parent!;
+  rtl.fireEvent(page, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 844, height: 390 } },
+  });
+  expect(nativeSplash.hide).toHaveBeenCalledTimes(1);
 });
 
 test('a failed orientation request still starts the app', async () => {

@@ -1,0 +1,106 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { parseHomeHost } from './src/homeHost';
+
+// Checked here too, so that `expo start` and `expo export` stop before bundling a bad host.
+parseHomeHost(process.env.EXPO_PUBLIC_HOME_HOST);
+
+const PRIMARY_COLOR = '#2196F3';
+const BLACK = '#000000';
+
+const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+function appId(setting: string, fallback: string): string {
+  const value = process.env[setting] || fallback;
+  if (!APP_ID.test(value)) {
+    throw new Error(
+      `${setting}=${JSON.stringify(value)} is not a valid app identifier: ` +
+        'use reverse-DNS form, such as "com.velmora.app".',
+    );
+  }
+  return value;
+}
+
+const LANDSCAPE_IOS = [
+  'UIInterfaceOrientationLandscapeRight',
+  'UIInterfaceOrientationLandscapeLeft',
+];
+
+// The web view holds the player's logged-in session in its cookies: they must never leave the
+// device in a backup, and nothing the page asks for may reach the camera, microphone,
+// location or files.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '1.0.0',
+  orientation: 'landscape',
+  userInterfaceStyle: 'light',
+  primaryColor: PRIMARY_COLOR,
+  backgroundColor: BLACK,
+  icon: './asset/image/icon.png',
+  ios: {
+    bundleIdentifier: appId('VELMORA_IOS_BUNDLE_ID', 'com.velmora.app'),
+    supportsTablet: true,
+    // Without it iPadOS may run the app in a resizable window and ignore the lock.
+    requireFullScreen: true,
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'en-US',
+      UISupportedInterfaceOrientations: LANDSCAPE_IOS,
+      'UISupportedInterfaceOrientations~ipad': LANDSCAPE_IOS,
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        // Only the dev server on this machine, for development builds.
+        NSExceptionDomains: { localhost: { NSExceptionAllowsInsecureHTTPLoads: true } },
+      },
+    },
+  },
+  android: {
+    package: appId('VELMORA_ANDROID_PACKAGE', 'com.velmora.app'),
+    allowBackup: false,
+    permissions: [],
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    adaptiveIcon: {
+      foregroundImage: './asset/image/adaptive-icon.png',
+      backgroundColor: BLACK,
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    backgroundColor: BLACK,
+  },
+  plugins: [
+    ['expo-status-bar', { hidden: true }],
+    ['expo-navigation-bar', { hidden: false }],
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: BLACK,
+        image: './asset/image/logo.png',
+        resizeMode: 'contain',
+        // Android 12+ masks the splash icon to a 160 dp circle: keep the square logo inside it.
+        android: { imageWidth: 110 },
+        // iOS has no mask: the same size as the app's own splash, so the hand-over is seamless.
+        ios: { imageWidth: 200 },
+      },
+    ],
+    'expo-system-ui',
+    './plugins/withLandscapeOnly',
+    './plugins/withoutCleartextTraffic',
+  ],
+});

@@ -1,0 +1,68 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { parseHomeHost, PLACEHOLDER_HOME_HOST } from '../../src/homeHost';
+import { expo, ROOT } from './expoConfig';
+
+jest.setTimeout(120_000);
+
+describe('EXPO_PUBLIC_HOME_HOST', () => {
+  test.each([
+    ['play.velmora.example', 'play.velmora.example'],
+    ['play.velmora.example:8443', 'play.velmora.example:8443'],
+    ['127.0.0.1:40123', '127.0.0.1:40123'],
+    ['localhost', 'localhost'],
+    ['xn--vlmora-bva.example', 'xn--vlmora-bva.example'],
+    ['', PLACEHOLDER_HOME_HOST],
+    [undefined, PLACEHOLDER_HOME_HOST],
+  ])('%p is used as %p', (value, host) => {
+    expect(parseHomeHost(value)).toBe(host);
+  });
+
+  test.each([
+    ['https://play.velmora.example', 'scheme'],
+    ['play.velmora.example/zarpenvolke/mivostra/', 'path'],
+    ['play.velmora.example?x=1', 'query'],
+    ['play.velmora.example#top', 'fragment'],
+    ['play velmora.example', 'white space'],
+    [' play.velmora.example', 'white space'],
+    ['play..velmora.example', 'empty label'],
+    ['play.velmora.example.', 'empty label'],
+    ['-play.velmora.example', '"-play"'],
+    ['play.velmora.example:0', 'port "0"'],
+    ['play.velmora.example:65536', 'port "65536"'],
+    ['play.velmora.example:http', 'port "http"'],
+    ['play.velmora.example:', 'port ""'],
+    ['play.velmora.example:443', ':443'],
+    ['Play.Velmora.example', 'lower case'],
+    ['user@play.velmora.example', 'characters'],
+    ['[::1]:8443', 'characters'],
+    [`${'a'.repeat(64)}.example`, `"${'a'.repeat(64)}"`],
+  ])('%p is refused, naming the %s', (value, named) => {
+    expect(() => parseHomeHost(value)).toThrow(`EXPO_PUBLIC_HOME_HOST=${JSON.stringify(value)}`);
+    expect(() => parseHomeHost(value)).toThrow(named);
+  });
+
+  test.each([
+    [['config', '--json']],
+    [['export', '--platform', 'android', '--output-dir', path.join(ROOT, 'dist/never')]],
+  ])('a malformed host stops `expo %s` before anything is built', (args) => {
+    const result = expo(args, { EXPO_PUBLIC_HOME_HOST: 'https://play.velmora.example/' });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr + result.stdout).toContain(
+      'EXPO_PUBLIC_HOME_HOST="https://play.velmora.example/" is not a valid home host',
+    );
+  });
+});
+
+test('the web view patch is applied: no file chooser, no unlocked orientation in full screen', () => {
+  const sources = path.join(
+    ROOT,
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+  );
+  const chromeClient = readFileSync(path.join(sources, 'RNCWebChromeClient.java'), 'utf8');
+  expect(chromeClient).not.toContain('startPhotoPickerIntent');
+  expect(chromeClient).toMatch(/onShowFileChooser[^}]*onReceiveValue\(null\);\s*return true;/);
+  const manager = readFileSync(path.join(sources, 'RNCWebViewManagerImpl.kt'), 'utf8');
+  expect(manager).not.toContain('SCREEN_ORIENTATION_UNSPECIFIED');
+});

@@ -1,0 +1,135 @@
+import { introspect } from './expoConfig';
+
+jest.setTimeout(120_000);
+
+type XmlNode = { $: Record<string, string>; [child: string]: unknown };
+
+let android: {
+  manifest: {
+    manifest: {
+      'uses-permission': XmlNode[];
+      application: (XmlNode & { activity: XmlNode[]; property?: XmlNode[] })[];
+      $: Record<string, string>;
+    };
+  };
+  strings: { resources: { string: (XmlNode & { _: string })[] } };
+  colors: { resources: { color: (XmlNode & { _: string })[] } };
+  styles: { resources: { style: (XmlNode & { item: (XmlNode & { _: string })[] })[] } };
+};
+let infoPlist: Record<string, unknown>;
+let config: { android: { package: string }; ios: { bundleIdentifier: string } };
+
+beforeAll(() => {
+  config = introspect();
+  const { modResults } = (config as unknown as { _internal: { modResults: any } })._internal;
+  android = modResults.android;
+  infoPlist = modResults.ios.infoPlist;
+});
+
+const application = () => android.manifest.manifest.application[0];
+const mainActivity = () => application().activity[0];
+const color = (name: string) => android.colors.resources.color.find((c) => c.$.name === name)?._;
+const styleItem = (style: string, item: string) =>
+  android.styles.resources.style
+    .find((s) => s.$.name === style)
+    ?.item.find((i) => i.$.name === item)?._;
+
+describe('Android manifest and resources', () => {
+  test('both landscapes from the first frame, on tablets too', () => {
+    expect(mainActivity().$['android:screenOrientation']).toBe('sensorLandscape');
+    expect(application().property).toContainEqual({
+      $: {
+        'android:name': 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY',
+        'android:value': 'true',
+      },
+    });
+  });
+
+  test('recent tasks show "Velmora" in the theme blue', () => {
+    expect(application().$['android:label']).toBe('@string/app_name');
+    expect(android.strings.resources.string.find((s) => s.$.name === 'app_name')?._).toBe(
+      'Velmora',
+    );
+    expect(color('colorPrimary')).toBe('#2196F3');
+  });
+
+  test('status bar hidden and navigation bar shown before JavaScript runs', () => {
+    expect(styleItem('AppTheme', 'expoStatusBarHidden')).toBe('true');
+    expect(styleItem('AppTheme', 'expoNavigationBarHidden')).toBe('false');
+  });
+
+  test('black from launch: splash, window and icon background', () => {
+    expect(color('splashscreen_background')).toBe('#000000');
+    expect(styleItem('AppTheme', 'android:windowBackground')).toBe('@color/activityBackground');
+    expect(color('activityBackground')).toBe('#000000');
+    expect(color('iconBackground')).toBe('#000000');
+  });
+
+  test('INTERNET is the only permission; the ones a page could use are removed', () => {
+    const permissions = android.manifest.manifest['uses-permission'];
+    const kept = permissions
+      .filter((p) => p.$['tools:node'] !== 'remove')
+      .map((p) => p.$['android:name']);
+    expect(kept).toEqual(['android.permission.INTERNET']);
+    const removed = permissions
+      .filter((p) => p.$['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']);
+    expect(removed).toEqual(
+      expect.arrayContaining(
+        [
+          'CAMERA',
+          'RECORD_AUDIO',
+          'ACCESS_FINE_LOCATION',
+          'ACCESS_COARSE_LOCATION',
+          'ACCESS_BACKGROUND_LOCATION',
+          'READ_EXTERNAL_STORAGE',
+          'WRITE_EXTERNAL_STORAGE',
+          'SYSTEM_ALERT_WINDOW',
+        ].map((name) => `android.permission.${name}`),
+      ),
+    );
+  });
+
+  test('no backups of the session and no cleartext traffic', () => {
+    expect(application().$['android:allowBackup']).toBe('false');
+    expect(application().$['android:usesCleartextTraffic']).toBe('false');
+  });
+});
+
+describe('iOS Info.plist', () => {
+  const landscapes = [
+    'UIInterfaceOrientationLandscapeRight',
+    'UIInterfaceOrientationLandscapeLeft',
+  ];
+
+  test('both landscapes on iPhone and iPad, full screen so the lock holds', () => {
+    expect(infoPlist.UISupportedInterfaceOrientations).toEqual(landscapes);
+    expect(infoPlist['UISupportedInterfaceOrientations~ipad']).toEqual(landscapes);
+    expect(infoPlist.UIRequiresFullScreen).toBe(true);
+  });
+
+  test('status bar hidden, named "Velmora"', () => {
+    expect(infoPlist.UIStatusBarHidden).toBe(true);
+    expect(infoPlist.CFBundleDisplayName).toBe('Velmora');
+  });
+
+  test('App Transport Security stays on', () => {
+    expect(infoPlist.NSAppTransportSecurity).toMatchObject({ NSAllowsArbitraryLoads: false });
+  });
+
+  test('asks for no camera, microphone, location or photos', () => {
+    const usageKeys = Object.keys(infoPlist).filter((key) => /UsageDescription$/.test(key));
+    expect(usageKeys).toEqual([]);
+  });
+});
+
+test('the identifiers are settings with defaults', () => {
+  expect(config.android.package).toBe('com.velmora.app');
+  expect(config.ios.bundleIdentifier).toBe('com.velmora.app');
+  const custom = introspect({
+    VELMORA_ANDROID_PACKAGE: 'com.example.play',
+    VELMORA_IOS_BUNDLE_ID: 'com.example.play.ios',
+  });
+  expect(custom.android.package).toBe('com.example.play');
+  expect(custom.ios.bundleIdentifier).toBe('com.example.play.ios');
+});
