@@ -1,11 +1,9 @@
-import { forwardRef, useImperativeHandle, type ComponentType, type RefAttributes } from 'react';
+import { forwardRef, useImperativeHandle } from 'react';
 import { Platform, View } from 'react-native';
-import type { WebViewProps } from 'react-native-webview';
 
-/** What the web screen drives on its web view. */
-export type WebViewHandle = { reload(): void };
+import type { WebViewComponent, WebViewHandle, WebViewProps } from './webViewTypes';
 
-export type WebViewComponent = ComponentType<WebViewProps & RefAttributes<WebViewHandle>>;
+export type { WebViewHandle };
 
 const backendNames: Partial<Record<typeof Platform.OS, string>> = {
   android: 'Android system web view',
