@@ -1,0 +1,139 @@
+// @ts-check
+// A local HTTPS service on 127.0.0.1: the app's web export at "/", and small fixture pages
+// under the home path. It counts the requests for every path.
+const { execFileSync } = require('node:child_process');
+const { mkdtempSync, readFileSync, rmSync, statSync } = require('node:fs');
+const https = require('node:https');
+const os = require('node:os');
+const path = require('node:path');
+
+const HOME_PATH = '/zarpenvolke/mivostra/';
+
+/** A throwaway self-signed certificate for 127.0.0.1, made now. */
+function makeCertificate() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-cert-'));
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        path.join(dir, 'key.pem'),
+        '-out',
+        path.join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    return {
+      key: readFileSync(path.join(dir, 'key.pem')),
+      cert: readFileSync(path.join(dir, 'cert.pem')),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** @param {string} origin */
+function fixturePages(origin) {
+  const home = `${origin}${HOME_PATH}`;
+  const page = (/** @type {string} */ title, /** @type {string} */ body) => `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>${title}</title>
+<style>body{margin:0;background:#0b3d2e;color:#fff;font:18px sans-serif}a,input{display:block;margin:12px}</style>
+</head><body><h1>${title}</h1>
+<script>window.loadId = Math.random().toString(36).slice(2);</script>
+${body}</body></html>`;
+  return {
+    [HOME_PATH]: page(
+      'Velmora home',
+      `<a id="to-home" href="${home}">Home</a>
+<a id="to-home-query" href="${home}?tab=live">Live</a>
+<a id="to-home-fragment" href="#promo">Promotions</a>
+<a id="to-other" href="${HOME_PATH}other.html">Other page</a>
+<input id="upload" type="file">
+<p id="promo">Promotions</p>`,
+    ),
+    [`${HOME_PATH}other.html`]: page('Another page', `<a id="to-home" href="${home}">Home</a>`),
+  };
+}
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * Starts the service on a free port. `root` is where the web export is (or will be) written.
+ * @param {string} root
+ */
+async function startFixtureServer(root) {
+  /** @type {Map<string, number>} */
+  const counts = new Map();
+  /** @type {Record<string, string>} */
+  let pages = {};
+  const server = https.createServer(makeCertificate(), (request, response) => {
+    const url = new URL(request.url ?? '/', 'https://127.0.0.1');
+    const key = url.pathname + url.search;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    const fixture = pages[url.pathname];
+    if (fixture !== undefined) {
+      response.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      response.end(fixture);
+      return;
+    }
+    const file = path.join(
+      root,
+      path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, ''),
+    );
+    const inside = file.startsWith(root + path.sep);
+    const target =
+      inside && statSync(file, { throwIfNoEntry: false })?.isFile()
+        ? file
+        : path.join(root, 'index.html');
+    try {
+      const body = readFileSync(target);
+      response.writeHead(200, {
+        'content-type':
+          TYPES[/** @type {keyof TYPES} */ (path.extname(target))] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('fixture server has no port');
+  const host = `127.0.0.1:${address.port}`;
+  const origin = `https://${host}`;
+  pages = fixturePages(origin);
+  return {
+    host,
+    origin,
+    homeUrl: `${origin}${HOME_PATH}`,
+    /** @param {string} pathAndQuery */
+    requests: (pathAndQuery) => counts.get(pathAndQuery) ?? 0,
+    resetCounts: () => counts.clear(),
+    close: () => new Promise((resolve) => server.close(() => resolve(undefined))),
+  };
+}
+
+module.exports = { HOME_PATH, startFixtureServer };

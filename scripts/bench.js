@@ -1,0 +1,108 @@
+// @ts-check
+// Prints the app's figures: bundle sizes, and in Chromium over several launches the time to the
+// splash's first paint, the splash-to-web delay beyond its 3000 ms, and home-page requests.
+// Not a test: nothing here passes or fails. BENCH_RUNS sets the number of launches (default 7).
+const { execFileSync } = require('node:child_process');
+const { mkdtempSync, readdirSync, rmSync, statSync } = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { launchChromium } = require('../e2e/support/chromium');
+const { HOME_PATH, startFixtureServer } = require('../e2e/support/fixtureServer');
+const { installMarks } = require('../e2e/support/marks');
+const { ROOT, buildWebExport } = require('../e2e/support/webExport');
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+if (!Number.isInteger(RUNS) || RUNS < 1) {
+  throw new Error(
+    `BENCH_RUNS=${JSON.stringify(process.env.BENCH_RUNS)} must be a whole number of at least 1.`,
+  );
+}
+
+/** @param {string} dir @param {string} ext */
+function bytesOf(dir, ext) {
+  let total = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) total += bytesOf(full, ext);
+    else if (entry.name.endsWith(ext)) total += statSync(full).size;
+  }
+  return total;
+}
+
+/** @param {number[]} values */
+function summary(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const server = await startFixtureServer(path.join(work, 'web'));
+  const browser = await launchChromium();
+  try {
+    execFileSync(
+      path.join(ROOT, 'node_modules/.bin/expo'),
+      ['export', '--platform', 'android', '--output-dir', path.join(work, 'android')],
+      { cwd: ROOT, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, stdio: 'ignore' },
+    );
+    await buildWebExport(path.join(work, 'web'), server.host);
+
+    const firstPaint = [];
+    const delay = [];
+    const homeRequests = [];
+    for (let run = 0; run < RUNS; run++) {
+      server.resetCounts();
+      const context = await browser.newContext({
+        viewport: { width: 844, height: 390 },
+        ignoreHTTPSErrors: true,
+      });
+      const page = await context.newPage();
+      await page.addInitScript(installMarks);
+      await page.goto(`${server.origin}/`);
+      const frame = await (
+        await page.waitForSelector('iframe', { timeout: 15_000 })
+      ).contentFrame();
+      await frame?.waitForFunction(() => 'loadId' in window);
+      await page.waitForTimeout(500);
+      /** @type {{ splash: number[], web: number[] }} */
+      const marks = await page.evaluate(() => /** @type {any} */ (window).velmoraMarks);
+      firstPaint.push(marks.splash[0]);
+      delay.push(marks.web[0] - marks.splash[0] - 3000);
+      homeRequests.push(server.requests(HOME_PATH));
+      await context.close();
+    }
+
+    const rows = [
+      [
+        'Android Hermes bundle (bytes)',
+        bytesOf(path.join(work, 'android/_expo/static/js/android'), '.hbc'),
+      ],
+      ['web bundle (bytes)', bytesOf(path.join(work, 'web/_expo/static/js/web'), '.js')],
+    ].map(([name, bytes]) => [name, String(bytes), '', '']);
+    const fmt = (/** @type {number} */ n) => n.toFixed(1);
+    for (const [name, values] of /** @type {[string, number[]][]} */ ([
+      ['navigation start to splash first paint (ms)', firstPaint],
+      ['splash-to-web delay beyond 3000 ms (ms)', delay],
+      ['home-page requests per launch', homeRequests],
+    ])) {
+      const { median, min, max } = summary(values);
+      rows.push([name, fmt(median), fmt(min), fmt(max)]);
+    }
+    console.log(`Velmora benchmark, ${RUNS} launches in headless Chromium\n`);
+    console.log('| measure | median | min | max |');
+    console.log('| --- | ---: | ---: | ---: |');
+    for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
