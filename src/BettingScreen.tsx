@@ -163,7 +163,6 @@ const styles = StyleSheet.create({
   },
   webView: {
     flex: 1,
-    direction: 'ltr',
   },
   unpainted: {
     backgroundColor: 'transparent',

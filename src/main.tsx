@@ -12,7 +12,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as NativeSplash from 'expo-splash-screen';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { I18nManager, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BettingScreen } from './BettingScreen';
@@ -86,6 +86,8 @@ function Launcher({ orientationSettled }: LauncherProps) {
 }
 
 export function main(): void {
+  // One locale, en-US: always laid out left to right, whatever the device's language.
+  I18nManager.allowRTL(false);
   // Held until the splash page is on screen, so launch shows black and the logo throughout.
   NativeSplash.preventAutoHideAsync().catch(() => {});
   requestOverlays();
