@@ -1,5 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+} from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import {
@@ -39,6 +47,11 @@ describe('web view set-up', () => {
       setDisplayZoomControls: false,
       allowsFullscreenVideo: true,
       mediaCapturePermissionGrantType: 'deny',
+      mixedContentMode: 'never',
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      webviewDebuggingEnabled: __DEV__,
       messagingEnabled: false,
     });
     for (const unset of [
@@ -149,6 +162,37 @@ test('turning the device redescribes the layout without remounting or reloading'
   });
   expect(reload).not.toHaveBeenCalled();
   expect(after.props.source).toEqual({ uri: HOME });
+});
+
+test('the keyboard shortens the page body, not the web view, so the page can scroll above it', async () => {
+  renderBettingScreen();
+  const before = nativeWebView();
+  const box = () => screen.UNSAFE_getByType(ScrollView).props.children.props.style;
+  const fullSize = box();
+  // The body as the keyboard-avoiding view lays it out: its own view, inside it.
+  const body = () => {
+    const [view] = screen.UNSAFE_getByType(KeyboardAvoidingView).children;
+    if (typeof view === 'string') throw new Error('the body has no view');
+    return view;
+  };
+  const { height } = Dimensions.get('window');
+  await act(async () => {
+    body().props.onLayout({
+      persist() {},
+      nativeEvent: { layout: { x: 0, y: 0, width: 844, height } },
+    });
+  });
+  const keyboard = { screenX: 0, screenY: height - 200, width: 844, height: 200 };
+  await act(async () => {
+    DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
+      endCoordinates: keyboard,
+      duration: 0,
+    });
+  });
+  expect(StyleSheet.flatten(body().props.style).paddingBottom).toBe(200);
+  expect(box()).toEqual(fullSize);
+  expect(nativeWebView()).toBe(before);
+  expect(reload).not.toHaveBeenCalled();
 });
 
 describe('when the web content process dies', () => {
