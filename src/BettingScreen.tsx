@@ -24,7 +24,7 @@ type PageScrollEvent = { nativeEvent: { contentOffset: { y: number } } };
 export function BettingScreen({ url }: BettingScreenProps) {
   const controller = useRef<WebViewHandle>(null);
   const { colors } = useTheme();
-  const window = useWindowDimensions();
+  const windowSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const recovery = useRendererRecovery();
   // Android's SwipeRefreshLayout takes every downward drag, so it may only listen while the
@@ -88,8 +88,8 @@ export function BettingScreen({ url }: BettingScreenProps) {
   // The box is the visible screen: the window less the navigation bar and any cutout. It is
   // sized from the window, so the keyboard only shortens the scroll view around it.
   const box = {
-    width: window.width - insets.left - insets.right,
-    height: window.height - insets.top - insets.bottom,
+    width: windowSize.width - insets.left - insets.right,
+    height: windowSize.height - insets.top - insets.bottom,
   };
 
   return (
@@ -105,7 +105,8 @@ export function BettingScreen({ url }: BettingScreenProps) {
           alwaysBounceVertical
           bounces
           overScrollMode="always"
-          keyboardShouldPersistTaps="handled"
+          // Taps belong to the page, which decides itself when its fields lose focus.
+          keyboardShouldPersistTaps="always"
           refreshControl={
             <RefreshControl
               refreshing={false}

@@ -18,8 +18,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { BettingScreen } from './BettingScreen';
 import { SplashScreen } from './SplashScreen';
 
-export const TITLE = 'Velmora';
-export const PRIMARY_COLOR = '#2196F3';
+const TITLE = 'Velmora';
+const PRIMARY_COLOR = '#2196F3';
 
 export type Pages = {
   Splash: undefined;
