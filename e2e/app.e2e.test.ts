@@ -7,7 +7,7 @@ import { launchChromium } from './support/chromium';
 import { HOME_PATH, startFixtureServer } from './support/fixtureServer';
 import { installMarks } from './support/marks';
 import { analyse } from './support/pixels';
-import { buildWebExport } from './support/webExport';
+import { expoExport } from './support/webExport';
 
 jest.setTimeout(120_000);
 
@@ -23,7 +23,7 @@ let page: Page;
 beforeAll(async () => {
   exportDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
   server = await startFixtureServer(exportDir);
-  await buildWebExport(exportDir, server.host);
+  await expoExport('web', exportDir, server.host);
   browser = await launchChromium();
   mkdirSync(ARTIFACTS, { recursive: true });
 }, 300_000);

@@ -2,7 +2,6 @@
 // Prints the app's figures: bundle sizes, and in Chromium over several launches the time to the
 // splash's first paint, the splash-to-web delay beyond its 3000 ms, and home-page requests.
 // Not a test: nothing here passes or fails. BENCH_RUNS sets the number of launches (default 7).
-const { execFileSync } = require('node:child_process');
 const { mkdtempSync, readdirSync, rmSync, statSync } = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -10,7 +9,7 @@ const path = require('node:path');
 const { launchChromium } = require('../e2e/support/chromium');
 const { HOME_PATH, startFixtureServer } = require('../e2e/support/fixtureServer');
 const { installMarks } = require('../e2e/support/marks');
-const { ROOT, buildWebExport } = require('../e2e/support/webExport');
+const { expoExport } = require('../e2e/support/webExport');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 if (!Number.isInteger(RUNS) || RUNS < 1) {
@@ -43,12 +42,8 @@ async function main() {
   const server = await startFixtureServer(path.join(work, 'web'));
   const browser = await launchChromium();
   try {
-    execFileSync(
-      path.join(ROOT, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'android', '--output-dir', path.join(work, 'android')],
-      { cwd: ROOT, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, stdio: 'ignore' },
-    );
-    await buildWebExport(path.join(work, 'web'), server.host);
+    await expoExport('android', path.join(work, 'android'));
+    await expoExport('web', path.join(work, 'web'), server.host);
 
     const firstPaint = [];
     const delay = [];

@@ -15,7 +15,8 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRendererRecovery } from './rendererRecovery';
-import { WebView, type WebViewHandle } from './webViewBackend';
+import { WebView } from './webViewBackend';
+import type { WebViewHandle } from './webViewTypes';
 
 export type BettingScreenProps = { url: string };
 

@@ -3,8 +3,6 @@ import { Platform, View } from 'react-native';
 
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './webViewTypes';
 
-export type { WebViewHandle };
-
 const backendNames: Partial<Record<typeof Platform.OS, string>> = {
   android: 'Android system web view',
   ios: 'WebKit',

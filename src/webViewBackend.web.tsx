@@ -4,8 +4,6 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './webViewTypes';
 
-export type { WebViewHandle };
-
 // Refused by the browser itself, without a prompt, for every page shown in the frame.
 const PERMISSIONS_POLICY = [
   "camera 'none'",
