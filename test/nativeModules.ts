@@ -16,11 +16,6 @@ export const nativeModules = {
     hide: jest.fn(),
     setOptions: jest.fn(),
   },
-  ExpoNavigationBar: {
-    setHidden: jest.fn((_hidden: boolean) => {}),
-    setStyle: jest.fn(),
-    getVisibilityAsync: jest.fn(async () => 'visible'),
-  },
 };
 
 export const WEB_VIEW_MODULE = 'react-native-webview/lib/NativeRNCWebViewModule';
@@ -32,6 +27,6 @@ export function webViewModuleFactory() {
 
 export function installNativeModules() {
   const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
-  const { ExpoScreenOrientation, ExpoNavigationBar, ExpoSplashScreen } = nativeModules;
-  Object.assign(expo.modules, { ExpoScreenOrientation, ExpoNavigationBar, ExpoSplashScreen });
+  const { ExpoScreenOrientation, ExpoSplashScreen } = nativeModules;
+  Object.assign(expo.modules, { ExpoScreenOrientation, ExpoSplashScreen });
 }

@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import { nativeModules, WEB_VIEW_MODULE, webViewModuleFactory } from './nativeModules';
 
 const { lockPlatformAsync } = nativeModules.ExpoScreenOrientation;
-const { setHidden: setNavigationBarHidden } = nativeModules.ExpoNavigationBar;
 const nativeSplash = nativeModules.ExpoSplashScreen;
 
 type ReactNative = typeof import('react-native');
@@ -29,6 +28,10 @@ function launch() {
   const register = jest.spyOn(RN.AppRegistry, 'registerComponent');
   const setStatusBarHidden = jest.spyOn(RN.StatusBar, 'setHidden');
   require('../src/main');
+  // expo-navigation-bar ships its own native-module mock, which jest-expo installs; this is the
+  // instance the library's JavaScript in this registry calls.
+  const navigationBar = require('../node_modules/expo-navigation-bar/src/ExpoNavigationBar')
+    .default as { setHidden: jest.Mock };
   // Expo registers a placeholder under "main" first; the entry's registration replaces it.
   const [name, provider] = register.mock.calls.at(-1)!;
   expect(name).toBe('main');
@@ -38,7 +41,7 @@ function launch() {
     await rtl.act(async () => {});
   };
   const splashShown = () => rtl.screen.UNSAFE_queryAllByType(RN.Image).length === 1;
-  return { RN, rtl, render, splashShown, setStatusBarHidden };
+  return { RN, rtl, render, splashShown, setStatusBarHidden, navigationBar };
 }
 
 // Each launch loads the whole dependency tree afresh; on a cold transform cache that is slow.
@@ -53,10 +56,10 @@ afterEach(() => cleanup());
 test('shows nothing until landscape is locked, without waiting on the overlays', async () => {
   const orientation = deferred();
   lockPlatformAsync.mockReturnValueOnce(orientation.promise);
-  const { RN, rtl, render, splashShown, setStatusBarHidden } = launch();
+  const { RN, rtl, render, splashShown, setStatusBarHidden, navigationBar } = launch();
 
   expect(setStatusBarHidden).toHaveBeenCalledWith(true, 'none');
-  if (RN.Platform.OS === 'android') expect(setNavigationBarHidden).toHaveBeenCalledWith(false);
+  if (RN.Platform.OS === 'android') expect(navigationBar.setHidden).toHaveBeenCalledWith(false);
   // Both landscapes, landscape-right first; on Android, sensor landscape.
   expect(lockPlatformAsync).toHaveBeenCalledTimes(1);
   expect(lockPlatformAsync).toHaveBeenCalledWith(RN.Platform.OS === 'android' ? 6 : [4, 3]);
