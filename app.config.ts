@@ -2,23 +2,39 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { parseHomeHost } from './src/homeHost';
 
+/**
+ * A bad build setting stops every Expo command with its one line. Expo's CLI prints an error
+ * named ConfigError as its message alone; any other error comes with a stack trace.
+ */
+function setting<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    const bad = new Error(error instanceof Error ? error.message : String(error));
+    bad.name = 'ConfigError';
+    throw bad;
+  }
+}
+
 // Checked here too, so that `expo start` and `expo export` stop before bundling a bad host.
-parseHomeHost(process.env.EXPO_PUBLIC_HOME_HOST);
+setting(() => parseHomeHost(process.env.EXPO_PUBLIC_HOME_HOST));
 
 const PRIMARY_COLOR = '#2196F3';
 const BLACK = '#000000';
 
 const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
-function appId(setting: string, fallback: string): string {
-  const value = process.env[setting] || fallback;
-  if (!APP_ID.test(value)) {
-    throw new Error(
-      `${setting}=${JSON.stringify(value)} is not a valid app identifier: ` +
-        'use reverse-DNS form, such as "com.velmora.app".',
-    );
-  }
-  return value;
+function appId(name: string, fallback: string): string {
+  return setting(() => {
+    const value = process.env[name] || fallback;
+    if (!APP_ID.test(value)) {
+      throw new Error(
+        `${name}=${JSON.stringify(value)} is not a valid app identifier: ` +
+          'use reverse-DNS form, such as "com.velmora.app".',
+      );
+    }
+    return value;
+  });
 }
 
 const LANDSCAPE_IOS = [

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseHomeHost, PLACEHOLDER_HOME_HOST } from '../../src/homeHost';
@@ -42,16 +42,24 @@ describe('EXPO_PUBLIC_HOME_HOST', () => {
     expect(() => parseHomeHost(value)).toThrow(`EXPO_PUBLIC_HOME_HOST=${JSON.stringify(value)}`);
     expect(() => parseHomeHost(value)).toThrow(named);
   });
+});
 
+describe('a bad build setting stops the Expo CLI with its one line, and no stack trace', () => {
+  const config = ['config', '--json'];
+  const exportAndroid = ['export', '--platform', 'android', '--output-dir', 'dist/never'];
   test.each([
-    [['config', '--json']],
-    [['export', '--platform', 'android', '--output-dir', path.join(ROOT, 'dist/never')]],
-  ])('a malformed host stops `expo %s` before anything is built', (args) => {
-    const result = expo(args, { EXPO_PUBLIC_HOME_HOST: 'https://play.velmora.example/' });
-    expect(result.status).not.toBe(0);
-    expect(result.stderr + result.stdout).toContain(
-      'EXPO_PUBLIC_HOME_HOST="https://play.velmora.example/" is not a valid home host',
-    );
+    [config, 'EXPO_PUBLIC_HOME_HOST', 'https://play.velmora.example/', 'home host'],
+    [exportAndroid, 'EXPO_PUBLIC_HOME_HOST', 'https://play.velmora.example/', 'home host'],
+    [config, 'VELMORA_ANDROID_PACKAGE', 'com.velmora.', 'app identifier'],
+    [config, 'VELMORA_IOS_BUNDLE_ID', '1velmora.app', 'app identifier'],
+  ])('expo %j with %s=%p', (args, name, value, what) => {
+    const result = expo(args, { [name]: value });
+    expect(result.status).toBe(1);
+    const output = result.stderr + result.stdout;
+    const line = `${name}=${JSON.stringify(value)} is not a valid ${what}`;
+    expect(output.split(line)).toHaveLength(2);
+    expect(output).not.toMatch(/^\s+at /m);
+    expect(existsSync(path.join(ROOT, 'dist/never'))).toBe(false);
   });
 });
 
