@@ -77,10 +77,12 @@ const TYPES = {
 };
 
 /**
- * Starts the service on a free port. `root` is where the web export is (or will be) written.
+ * Starts the service, on a free port unless one is given. `root` is where the web export is (or
+ * will be) written.
  * @param {string} root
+ * @param {number} [port]
  */
-async function startFixtureServer(root) {
+async function startFixtureServer(root, port = 0) {
   /** @type {Map<string, number>} */
   const counts = new Map();
   /** @type {Record<string, string>} */
@@ -119,7 +121,7 @@ async function startFixtureServer(root) {
       response.writeHead(404).end();
     }
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(undefined)));
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('fixture server has no port');
   const host = `127.0.0.1:${address.port}`;
