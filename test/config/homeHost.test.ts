@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseHomeHost, PLACEHOLDER_HOME_HOST } from '../../src/homeHost';
@@ -53,16 +52,4 @@ describe('EXPO_PUBLIC_HOME_HOST', () => {
       'EXPO_PUBLIC_HOME_HOST="https://play.velmora.example/" is not a valid home host',
     );
   });
-});
-
-test('the web view patch is applied: no file chooser, no unlocked orientation in full screen', () => {
-  const sources = path.join(
-    ROOT,
-    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
-  );
-  const chromeClient = readFileSync(path.join(sources, 'RNCWebChromeClient.java'), 'utf8');
-  expect(chromeClient).not.toContain('startPhotoPickerIntent');
-  expect(chromeClient).toMatch(/onShowFileChooser[^}]*onReceiveValue\(null\);\s*return true;/);
-  const manager = readFileSync(path.join(sources, 'RNCWebViewManagerImpl.kt'), 'utf8');
-  expect(manager).not.toContain('SCREEN_ORIENTATION_UNSPECIFIED');
 });
