@@ -60,6 +60,13 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+// Links that a page may hand to other apps. react-native-webview passes every non-web address to
+// Linking, whose canOpenURL sees an app only for a scheme the app declares: Android 11+ in the
+// manifest's <queries>, iOS in LSApplicationQueriesSchemes.
+const APP_LINK_SCHEMES = ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'viber', 'fb-messenger'];
+const ANDROID_LINK_SCHEMES = [...APP_LINK_SCHEMES, 'smsto', 'market'];
+const IOS_LINK_SCHEMES = [...APP_LINK_SCHEMES, 'itms-apps'];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -77,6 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     requireFullScreen: true,
     infoPlist: {
       CFBundleDevelopmentRegion: 'en-US',
+      LSApplicationQueriesSchemes: IOS_LINK_SCHEMES,
       UISupportedInterfaceOrientations: LANDSCAPE_IOS,
       'UISupportedInterfaceOrientations~ipad': LANDSCAPE_IOS,
       NSAppTransportSecurity: {
@@ -102,7 +110,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ['expo-status-bar', { hidden: true }],
-    ['expo-navigation-bar', { hidden: false }],
+    // Light buttons (the style names the buttons' colour) on a clear bar over the black app:
+    // without `enforceContrast: false`, edge-to-edge draws a translucent white scrim under them.
+    ['expo-navigation-bar', { hidden: false, style: 'light', enforceContrast: false }],
+    // Listed before expo-splash-screen so that it changes the launch theme after that plugin has
+    // written it afresh: plugins' changes to a file run in reverse order of listing.
+    './plugins/withLaunchTheme',
     [
       'expo-splash-screen',
       {
@@ -118,5 +131,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-system-ui',
     './plugins/withLandscapeOnly',
     './plugins/withoutCleartextTraffic',
+    './plugins/withoutBackups',
+    './plugins/withConfigChangesHandled',
+    ['./plugins/withLinkQueries', { schemes: ANDROID_LINK_SCHEMES }],
   ],
 });

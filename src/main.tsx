@@ -12,7 +12,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as NativeSplash from 'expo-splash-screen';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { I18nManager, Platform } from 'react-native';
+import { AppState, I18nManager, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BettingScreen } from './BettingScreen';
@@ -67,7 +67,19 @@ function requestLandscape(): Promise<void> {
 
 function requestOverlays(): void {
   setStatusBarHidden(true, 'none');
-  if (Platform.OS === 'android') NavigationBar.setHidden(false);
+  if (Platform.OS === 'android') {
+    NavigationBar.setHidden(false);
+    // Light buttons on a clear bar. The theme says so too, but on Android 8 and 9 edge-to-edge
+    // replaces it with a white scrim and dark buttons for a light theme.
+    NavigationBar.setStyle('light');
+  }
+}
+
+/** Android forgets that the status bar was hidden once the user leaves the app: hide it again. */
+function hideStatusBarOnReturn(): void {
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') setStatusBarHidden(true, 'none');
+  });
 }
 
 type LauncherProps = { orientationSettled: Promise<unknown> };
@@ -91,6 +103,7 @@ export function main(): void {
   // Held until the splash page is on screen, so launch shows black and the logo throughout.
   NativeSplash.preventAutoHideAsync().catch(() => {});
   requestOverlays();
+  hideStatusBarOnReturn();
   // A refused or failed lock must not leave the app blank forever: start the shell either way.
   const orientationSettled = requestLandscape().catch(() => undefined);
   registerRootComponent(() => <Launcher orientationSettled={orientationSettled} />);

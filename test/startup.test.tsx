@@ -31,7 +31,7 @@ function launch() {
   // expo-navigation-bar ships its own native-module mock, which jest-expo installs; this is the
   // instance the library's JavaScript in this registry calls.
   const navigationBar = require('../node_modules/expo-navigation-bar/src/ExpoNavigationBar')
-    .default as { setHidden: jest.Mock };
+    .default as { setHidden: jest.Mock; setStyle: jest.Mock };
   // Expo registers a placeholder under "main" first; the entry's registration replaces it.
   const [name, provider] = register.mock.calls.at(-1)!;
   expect(name).toBe('main');
@@ -59,7 +59,11 @@ test('shows nothing until landscape is locked, without waiting on the overlays',
   const { RN, rtl, render, splashShown, setStatusBarHidden, navigationBar } = launch();
 
   expect(setStatusBarHidden).toHaveBeenCalledWith(true, 'none');
-  if (RN.Platform.OS === 'android') expect(navigationBar.setHidden).toHaveBeenCalledWith(false);
+  if (RN.Platform.OS === 'android') {
+    expect(navigationBar.setHidden).toHaveBeenCalledWith(false);
+    // The buttons' colour: light, on the black app.
+    expect(navigationBar.setStyle).toHaveBeenCalledWith('light');
+  }
   // Both landscapes, landscape-right first; on Android, sensor landscape.
   expect(lockPlatformAsync).toHaveBeenCalledTimes(1);
   expect(lockPlatformAsync).toHaveBeenCalledWith(RN.Platform.OS === 'android' ? 6 : [4, 3]);
@@ -69,6 +73,28 @@ test('shows nothing until landscape is locked, without waiting on the overlays',
 
   await rtl.act(async () => orientation.resolve());
   expect(splashShown()).toBe(true);
+});
+
+test('the status bar is hidden again each time the app comes back to the foreground', () => {
+  const { RN, setStatusBarHidden } = launch();
+  const addListener = RN.AppState.addEventListener as jest.Mock;
+  const [[event, onChange]] = addListener.mock.calls;
+  expect(event).toBe('change');
+  setStatusBarHidden.mockClear();
+  // Android's AppStateModule reports "background" from onHostPause and "active" from
+  // onHostResume; iOS passes through "inactive" on the way.
+  for (const [state, hidesAgain] of [
+    ['background', false],
+    ['inactive', false],
+    ['active', true],
+  ] as const) {
+    onChange(state);
+    expect(setStatusBarHidden).toHaveBeenCalledTimes(hidesAgain ? 1 : 0);
+  }
+  expect(setStatusBarHidden).toHaveBeenLastCalledWith(true, 'none');
+  onChange('background');
+  onChange('active');
+  expect(setStatusBarHidden).toHaveBeenCalledTimes(2);
 });
 
 test('the native splash stays up until the splash page is on screen', async () => {

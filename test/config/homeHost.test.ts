@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseHomeHost, PLACEHOLDER_HOME_HOST } from '../../src/homeHost';
@@ -61,16 +61,4 @@ describe('a bad build setting stops the Expo CLI with its one line, and no stack
     expect(output).not.toMatch(/^\s+at /m);
     expect(existsSync(path.join(ROOT, 'dist/never'))).toBe(false);
   });
-});
-
-test('the web view patch is applied: no file chooser, no unlocked orientation in full screen', () => {
-  const sources = path.join(
-    ROOT,
-    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
-  );
-  const chromeClient = readFileSync(path.join(sources, 'RNCWebChromeClient.java'), 'utf8');
-  expect(chromeClient).not.toContain('startPhotoPickerIntent');
-  expect(chromeClient).toMatch(/onShowFileChooser[^}]*onReceiveValue\(null\);\s*return true;/);
-  const manager = readFileSync(path.join(sources, 'RNCWebViewManagerImpl.kt'), 'utf8');
-  expect(manager).not.toContain('SCREEN_ORIENTATION_UNSPECIFIED');
 });

@@ -1,0 +1,175 @@
+import path from 'node:path';
+
+import { XML } from 'expo/config-plugins';
+
+import { prebuildAndroid } from './expoConfig';
+
+jest.setTimeout(120_000);
+
+type Element = { $: Record<string, string>; _?: string; [child: string]: unknown };
+type Manifest = {
+  manifest: {
+    queries: { intent: { action?: Element[]; category?: Element[]; data?: Element[] }[] }[];
+    application: (Element & { activity: Element[] })[];
+  };
+};
+type Resources = { resources: { style?: (Element & { item: Element[] })[]; color?: Element[] } };
+
+let project: ReturnType<typeof prebuildAndroid>;
+let manifest: Manifest;
+let styles: Resources;
+let colors: Resources;
+
+const main = (...parts: string[]) => path.join(project.root, 'android/app/src/main', ...parts);
+const read = async <T>(...parts: string[]) =>
+  (await XML.readXMLAsync({ path: main(...parts) })) as unknown as T;
+
+beforeAll(async () => {
+  project = prebuildAndroid();
+  manifest = await read<Manifest>('AndroidManifest.xml');
+  styles = await read<Resources>('res/values/styles.xml');
+  colors = await read<Resources>('res/values/colors.xml');
+});
+
+afterAll(() => project?.remove());
+
+const application = () => manifest.manifest.application[0];
+const mainActivity = () => application().activity[0];
+
+/** A style item's value, with a colour reference resolved to the colour. */
+function styleValue(style: string, item: string) {
+  const value = styles.resources.style
+    ?.find((s) => s.$.name === style)
+    ?.item.find((i) => i.$.name === item)?._;
+  const colour = value?.match(/^@color\/(.+)$/)?.[1];
+  return colour ? colors.resources.color?.find((c) => c.$.name === colour)?._ : value;
+}
+
+describe('the main activity handles configuration changes itself, never recreated', () => {
+  const declared = () => mainActivity().$['android:configChanges'].split('|');
+
+  test.each([
+    ['fontScale', 'system font size'],
+    ['fontWeightAdjustment', 'bold text'],
+    ['density', 'display size'],
+    ['locale', 'language'],
+    ['layoutDirection', 'layout direction'],
+    ['navigation', 'navigation mode'],
+    ['keyboard', 'hardware keyboard'],
+    ['keyboardHidden', 'keyboard shown or hidden'],
+    ['orientation', 'orientation'],
+    ['screenSize', 'screen size'],
+    ['smallestScreenSize', 'smallest screen size'],
+    ['screenLayout', 'screen layout'],
+    ['uiMode', 'night mode, docking'],
+    ['touchscreen', 'touch screen'],
+    ['colorMode', 'wide colour gamut'],
+    ['grammaticalGender', 'grammatical gender'],
+    ['mcc', 'mobile country code'],
+    ['mnc', 'mobile network code'],
+  ])('%s (%s)', (change) => {
+    expect(declared()).toContain(change);
+  });
+
+  test('each declared once', () => {
+    expect(new Set(declared()).size).toBe(declared().length);
+  });
+});
+
+describe('backups and device transfer take nothing', () => {
+  const everyDomain = [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ];
+  type Section = { exclude?: Element[]; include?: Element[] };
+
+  /** The rules file an application attribute names, e.g. "@xml/rules" → res/xml/rules.xml. */
+  async function rulesFile(attribute: string) {
+    const reference = application().$[attribute];
+    expect(reference).toMatch(/^@xml\/\w+$/);
+    return read<Record<string, unknown>>('res/xml', `${reference.slice('@xml/'.length)}.xml`);
+  }
+
+  const excluded = (section: Section) => {
+    expect(section.include).toBeUndefined();
+    return (section.exclude ?? []).filter((e) => e.$.path === '.').map((e) => e.$.domain);
+  };
+
+  test('cloud backup is off', () => {
+    expect(application().$['android:allowBackup']).toBe('false');
+  });
+
+  test.each(['cloud-backup', 'device-transfer'])(
+    'Android 12 and later: %s excludes every domain',
+    async (section) => {
+      const rules = await rulesFile('android:dataExtractionRules');
+      const sections = (rules['data-extraction-rules'] as Record<string, Section[]>)[section];
+      expect(sections).toHaveLength(1);
+      expect(excluded(sections[0]).sort()).toEqual([...everyDomain].sort());
+    },
+  );
+
+  test('Android 11 and earlier: full backup excludes every domain', async () => {
+    const rules = await rulesFile('android:fullBackupContent');
+    expect(excluded(rules['full-backup-content'] as Section).sort()).toEqual(
+      [...everyDomain].sort(),
+    );
+  });
+});
+
+describe('the apps that links open are visible to Linking.canOpenURL', () => {
+  const viewSchemes = () =>
+    manifest.manifest.queries[0].intent
+      .filter(
+        (intent) =>
+          !intent.category &&
+          intent.action?.length === 1 &&
+          intent.action[0].$['android:name'] === 'android.intent.action.VIEW',
+      )
+      .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
+
+  test.each([
+    ['tel', 'phone'],
+    ['mailto', 'mail'],
+    ['sms', 'messages'],
+    ['smsto', 'messages'],
+    ['whatsapp', 'WhatsApp'],
+    ['tg', 'Telegram'],
+    ['viber', 'Viber'],
+    ['fb-messenger', 'Messenger'],
+    ['market', 'the store'],
+  ])('%s (%s)', (scheme) => {
+    expect(viewSchemes()).toContain(scheme);
+  });
+});
+
+describe('system bars from the first frame', () => {
+  test.each([
+    // The system splash and, on Android 7–8.1, recent tasks use the launch theme.
+    ['Theme.App.SplashScreen', 'android:windowFullscreen', 'true'],
+    ['Theme.App.SplashScreen', 'android:colorPrimary', '#2196F3'],
+    ['Theme.App.SplashScreen', 'android:navigationBarColor', '#000000'],
+    ['Theme.App.SplashScreen', 'android:windowLightNavigationBar', 'false'],
+    ['Theme.App.SplashScreen', 'android:enforceNavigationBarContrast', 'false'],
+    // The app's own theme, from the end of the splash on.
+    ['AppTheme', 'expoStatusBarHidden', 'true'],
+    ['AppTheme', 'expoNavigationBarHidden', 'false'],
+    ['AppTheme', 'android:windowLightNavigationBar', 'false'],
+    ['AppTheme', 'android:enforceNavigationBarContrast', 'false'],
+    ['AppTheme', 'expoEnforceNavigationBarContrast', 'false'],
+  ])('%s: %s is %s', (style, item, value) => {
+    expect(styleValue(style, item)).toBe(value);
+  });
+
+  test('the launch theme hands over to the app theme', () => {
+    expect(mainActivity().$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    expect(styleValue('Theme.App.SplashScreen', 'postSplashScreenTheme')).toBe('@style/AppTheme');
+  });
+});

@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { ROOT } from './expoConfig';
+
+// The sources as installed, that is after patch-package has applied the patch.
+const SOURCES = path.join(
+  ROOT,
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+);
+const source = (file: string) => readFileSync(path.join(SOURCES, file), 'utf8');
+
+/** The code of the first method whose declaration matches, without its whole-line comments. */
+function body(file: string, declaration: RegExp) {
+  const text = source(file);
+  const match = declaration.exec(text);
+  if (!match) throw new Error(`${file} has no method matching ${declaration}`);
+  const open = text.indexOf('{', match.index + match[0].length);
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    if (text[i] === '}' && --depth === 0) {
+      return text
+        .slice(open + 1, i)
+        .replace(/^\s*\/\/.*$/gm, '')
+        .replace(/\s+/g, ' ')
+        .trim();
+    }
+  }
+  throw new Error(`${file}: ${declaration} has no end`);
+}
+
+describe('file inputs get no chooser and no file', () => {
+  test('no photo picker is started from anywhere', () => {
+    expect(source('RNCWebChromeClient.java')).not.toContain('startPhotoPickerIntent');
+  });
+
+  test('onShowFileChooser answers at once with no file', () => {
+    expect(body('RNCWebChromeClient.java', /boolean onShowFileChooser\(/)).toBe(
+      'filePathCallback.onReceiveValue(null); return true;',
+    );
+  });
+});
+
+test('full-screen content keeps the landscape lock', () => {
+  expect(source('RNCWebViewManagerImpl.kt')).not.toContain('SCREEN_ORIENTATION_UNSPECIFIED');
+});
+
+describe('page permission requests are refused directly', () => {
+  test.each([
+    // No runtime permission request, so no permission activity either.
+    ['camera, microphone, protected media, MIDI', /void onPermissionRequest\(/, 'request.deny();'],
+    // Refused, and the refusal is not remembered for the origin.
+    [
+      'location',
+      /void onGeolocationPermissionsShowPrompt\(/,
+      'callback.invoke(origin, false, false);',
+    ],
+  ])('%s', (_, declaration, code) => {
+    expect(body('RNCWebChromeClient.java', declaration)).toBe(code);
+  });
+});
+
+test('cookies are written to disk when the app goes to the background', () => {
+  expect(source('RNCWebView.java')).toContain('import android.webkit.CookieManager;');
+  expect(body('RNCWebView.java', /void onHostPause\(\)/)).toBe(
+    'CookieManager.getInstance().flush();',
+  );
+});
+
+test('leaving full screen puts the status bar away and the navigation bar back', () => {
+  expect(body('RNCWebViewManagerImpl.kt', /override fun onHideCustomView\(\)/)).toMatch(
+    /restoreSystemBars\(activity\.window\)$/,
+  );
+  const restore = body('RNCWebViewManagerImpl.kt', /fun restoreSystemBars\(window: Window\)/);
+  // After the layout pass that drops the full-screen view's flags, or that pass shows them again.
+  expect(restore).toMatch(/^window\.decorView\.post \{/);
+  for (const call of [
+    'hide(WindowInsetsCompat.Type.statusBars())',
+    'show(WindowInsetsCompat.Type.navigationBars())',
+    'isAppearanceLightNavigationBars = false',
+    'window.isNavigationBarContrastEnforced = false',
+  ]) {
+    expect(restore).toContain(call);
+  }
+});
+
+describe('intent: links open their app, else their fallback page, else their store page', () => {
+  const open = () =>
+    body('RNCWebViewClient.java', /void openIntentLink\(RNCWebView view, String url\)/);
+
+  test('they are taken before the navigation is put to JavaScript', () => {
+    expect(
+      body('RNCWebViewClient.java', /boolean shouldOverrideUrlLoading\(WebView view, String url\)/),
+    ).toMatch(
+      /^if \(url\.regionMatches\(true, 0, "intent:", 0, 7\)\) \{ openIntentLink\(\(RNCWebView\) view, url\); return true; \}/,
+    );
+  });
+
+  test('the parsed intent takes the standard safe form before anything starts', () => {
+    const code = open();
+    const started = code.indexOf('startBrowsable(');
+    for (const step of [
+      'Intent.parseUri(url, Intent.URI_INTENT_SCHEME)',
+      'intent.addCategory(Intent.CATEGORY_BROWSABLE);',
+      'intent.setComponent(null);',
+      'intent.setSelector(null);',
+      'intent.setFlags(Intent.FLAG_ACTIVITY_NEW_TASK);',
+    ]) {
+      expect(code.indexOf(step)).toBeGreaterThan(-1);
+      expect(code.indexOf(step)).toBeLessThan(started);
+    }
+  });
+
+  test('the fallback page goes to the navigation rule before it loads', () => {
+    const code = open();
+    expect(code).toContain('intent.getStringExtra("browser_fallback_url")');
+    expect(code).toContain(
+      'if (!shouldOverrideUrlLoading(view, fallbackUrl)) { view.loadUrl(fallbackUrl); }',
+    );
+  });
+
+  test("the store page: the store app's, else Google Play on the web", () => {
+    expect(open()).toMatch(
+      /market:\/\/details\?id=.*https:\/\/play\.google\.com\/store\/apps\/details\?id=/,
+    );
+  });
+});
+
+test('each file the patch changes says why, in a Velmora note', () => {
+  const patch = readFileSync(path.join(ROOT, 'patches/react-native-webview+13.16.1.patch'), 'utf8');
+  const files = patch.split(/^diff --git /m).slice(1);
+  expect(files.length).toBeGreaterThan(0);
+  for (const diff of files) {
+    expect({ file: diff.split('\n')[0], noted: /^\+.*\/\/ Velmora: /m.test(diff) }).toEqual({
+      file: diff.split('\n')[0],
+      noted: true,
+    });
+  }
+});
