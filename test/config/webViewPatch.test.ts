@@ -112,11 +112,19 @@ describe('intent: links open their app, else their fallback page, else their sto
     }
   });
 
-  test('the fallback page goes to the navigation rule before it loads', () => {
+  test('web addresses, wrapped for no app or as the fallback page, load under the rule', () => {
     const code = open();
+    expect(code).toMatch(
+      /if \(intent\.getPackage\(\) == null && data != null && isWebScheme\(data\.getScheme\(\)\)\) \{ loadUnderRule\(view, data\.toString\(\)\); return; \}/,
+    );
+    // Before any app is started for it, so a browser never takes it out of the rule's reach.
+    expect(code.indexOf('loadUnderRule(view, data.toString())')).toBeLessThan(
+      code.indexOf('startBrowsable('),
+    );
     expect(code).toContain('intent.getStringExtra("browser_fallback_url")');
-    expect(code).toContain(
-      'if (!shouldOverrideUrlLoading(view, fallbackUrl)) { view.loadUrl(fallbackUrl); }',
+    expect(code).toContain('loadUnderRule(view, fallbackUrl);');
+    expect(body('RNCWebViewClient.java', /void loadUnderRule\(RNCWebView view, String url\)/)).toBe(
+      'if (!shouldOverrideUrlLoading(view, url)) { view.loadUrl(url); }',
     );
   });
 
