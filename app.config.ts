@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { APP_NAME, BLACK, PRIMARY_COLOR, SPLASH_BOX_SIZE } from './src/brand';
 import { parseHomeHost } from './src/homeHost';
 
 /**
@@ -18,9 +19,6 @@ function setting<T>(read: () => T): T {
 
 // Checked here too, so that `expo start` and `expo export` stop before bundling a bad host.
 setting(() => parseHomeHost(process.env.EXPO_PUBLIC_HOME_HOST));
-
-const PRIMARY_COLOR = '#2196F3';
-const BLACK = '#000000';
 
 const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
@@ -69,7 +67,7 @@ const IOS_LINK_SCHEMES = [...APP_LINK_SCHEMES, 'itms-apps'];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Velmora',
+  name: APP_NAME,
   slug: 'velmora',
   version: '1.0.0',
   orientation: 'landscape',
@@ -107,6 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     backgroundColor: BLACK,
+    themeColor: PRIMARY_COLOR,
   },
   plugins: [
     ['expo-status-bar', { hidden: true }],
@@ -125,7 +124,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         // Android 12+ masks the splash icon to a 160 dp circle: keep the square logo inside it.
         android: { imageWidth: 110 },
         // iOS has no mask: the same size as the app's own splash, so the hand-over is seamless.
-        ios: { imageWidth: 200 },
+        ios: { imageWidth: SPLASH_BOX_SIZE },
       },
     ],
     'expo-system-ui',

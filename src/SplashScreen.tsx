@@ -4,8 +4,9 @@ import { useEffect } from 'react';
 import * as NativeSplash from 'expo-splash-screen';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
+import { BLACK, SPLASH_BOX_SIZE } from './brand';
 import { HOME_URL } from './homeAddress';
-import type { Pages } from './main';
+import type { Pages } from './navigationTypes';
 
 const SPLASH_DURATION_MS = 3000;
 
@@ -35,9 +36,9 @@ export function SplashScreen() {
 
   return (
     // The native splash (same logo, same black) stays until this page is on screen.
-    <View style={styles.page} onLayout={hideNativeSplash}>
-      <View style={styles.box}>
-        <Image source={logo} resizeMode="center" style={styles.logo} />
+    <View testID="splash-page" style={styles.page} onLayout={hideNativeSplash}>
+      <View testID="splash-box" style={styles.box}>
+        <Image testID="splash-logo" source={logo} resizeMode="center" style={styles.logo} />
       </View>
     </View>
   );
@@ -46,13 +47,13 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: 'black',
+    backgroundColor: BLACK,
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
-    width: 200,
-    height: 200,
+    width: SPLASH_BOX_SIZE,
+    height: SPLASH_BOX_SIZE,
   },
   // "center": natural size when it fits, otherwise scaled down with its proportions kept.
   logo: {

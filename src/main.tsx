@@ -16,19 +16,13 @@ import { AppState, I18nManager, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BettingScreen } from './BettingScreen';
+import { APP_NAME, BLACK, PRIMARY_COLOR } from './brand';
+import type { Pages } from './navigationTypes';
 import { SplashScreen } from './SplashScreen';
-
-const TITLE = 'Velmora';
-const PRIMARY_COLOR = '#2196F3';
-
-export type Pages = {
-  Splash: undefined;
-  Betting: { url: string };
-};
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: PRIMARY_COLOR, background: 'black' },
+  colors: { ...DefaultTheme.colors, primary: PRIMARY_COLOR, background: BLACK },
 };
 
 const Stack = createNativeStackNavigator<Pages>();
@@ -41,7 +35,11 @@ export function MyApp() {
   return (
     // Metrics known before the first layout, so the first frame needn't wait for them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer theme={theme} direction="ltr" documentTitle={{ formatter: () => TITLE }}>
+      <NavigationContainer
+        theme={theme}
+        direction="ltr"
+        documentTitle={{ formatter: () => APP_NAME }}
+      >
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Splash" component={SplashScreen} />
           <Stack.Screen name="Betting" component={BettingPage} />
@@ -108,5 +106,3 @@ export function main(): void {
   const orientationSettled = requestLandscape().catch(() => undefined);
   registerRootComponent(() => <Launcher orientationSettled={orientationSettled} />);
 }
-
-main();

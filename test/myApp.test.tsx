@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image, RefreshControl } from 'react-native';
 
+import { PRIMARY_COLOR } from '../src/brand';
 import { HOME_URL } from '../src/homeAddress';
 import { MyApp } from '../src/main';
 import { nativeWebViews } from './webView';
@@ -19,6 +20,6 @@ test('the shell opens on the splash, then shows the home address in the theme bl
   const [webView] = nativeWebViews();
   expect(webView.props.source).toEqual({ uri: HOME_URL });
   const refresh = screen.UNSAFE_getByType(RefreshControl);
-  expect(refresh.props.colors).toEqual(['#2196F3']);
-  expect(refresh.props.tintColor).toBe('#2196F3');
+  expect(refresh.props.colors).toEqual([PRIMARY_COLOR]);
+  expect(refresh.props.tintColor).toBe(PRIMARY_COLOR);
 });

@@ -1,8 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
+import { BLACK, SPLASH_BOX_SIZE } from '../src/brand';
 import { HOME_URL } from '../src/homeAddress';
 import { SplashScreen } from '../src/SplashScreen';
 
@@ -33,20 +34,25 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('shows only the logo, centred in a 200 x 200 box on black', () => {
+test('shows only the logo, centred in its square box on black', () => {
   renderSplash();
-  const logo = screen.UNSAFE_getByType(Image);
+  expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(1);
+  const logo = screen.getByTestId('splash-logo');
   expect(logo.props.source).toEqual(expect.anything());
   // "center" draws the logo at its natural size when it fits, else shrinks it, never enlarges.
   expect(logo.props.resizeMode).toBe('center');
   expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ width: '100%', height: '100%' });
-  const box = logo.parent!.parent!;
-  expect(box.type).toBe(View);
-  expect(StyleSheet.flatten(box.props.style)).toEqual({ width: 200, height: 200 });
-  const page = box.parent!.parent!;
+  const box = screen.getByTestId('splash-box');
+  expect(box).toContainElement(logo);
+  expect(StyleSheet.flatten(box.props.style)).toEqual({
+    width: SPLASH_BOX_SIZE,
+    height: SPLASH_BOX_SIZE,
+  });
+  const page = screen.getByTestId('splash-page');
+  expect(page).toContainElement(box);
   expect(StyleSheet.flatten(page.props.style)).toMatchObject({
     flex: 1,
-    backgroundColor: 'black',
+    backgroundColor: BLACK,
     alignItems: 'center',
     justifyContent: 'center',
   });

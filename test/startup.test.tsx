@@ -27,7 +27,7 @@ function launch() {
   cleanup = rtl.cleanup;
   const register = jest.spyOn(RN.AppRegistry, 'registerComponent');
   const setStatusBarHidden = jest.spyOn(RN.StatusBar, 'setHidden');
-  require('../src/main');
+  require('../index');
   // expo-navigation-bar ships its own native-module mock, which jest-expo installs; this is the
   // instance the library's JavaScript in this registry calls.
   const navigationBar = require('../node_modules/expo-navigation-bar/src/ExpoNavigationBar')
@@ -98,12 +98,11 @@ test('the status bar is hidden again each time the app comes back to the foregro
 });
 
 test('the native splash stays up until the splash page is on screen', async () => {
-  const { RN, rtl, render } = launch();
+  const { rtl, render } = launch();
   expect(nativeSplash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
   await render();
   expect(nativeSplash.hide).not.toHaveBeenCalled();
-  const logo = rtl.screen.UNSAFE_getByType(RN.Image);
-  const page = logo.parent!.parent!.parent!.parent!;
+  const page = rtl.screen.getByTestId('splash-page');
   rtl.fireEvent(page, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 844, height: 390 } },
   });
@@ -141,4 +140,13 @@ test('a build with the native web view prints nothing', () => {
   const error = jest.spyOn(console, 'error');
   launch();
   expect(error).not.toHaveBeenCalled();
+});
+
+test('importing the shell starts nothing: only the entry file launches', () => {
+  jest.resetModules();
+  require('../src/main');
+  expect(lockPlatformAsync).not.toHaveBeenCalled();
+  expect(nativeSplash.preventAutoHideAsync).not.toHaveBeenCalled();
+  launch();
+  expect(lockPlatformAsync).toHaveBeenCalledTimes(1);
 });

@@ -1,3 +1,4 @@
+import { APP_NAME, BLACK, PRIMARY_COLOR } from '../../src/brand';
 import { introspect } from './expoConfig';
 
 jest.setTimeout(120_000);
@@ -45,12 +46,10 @@ describe('Android manifest and resources', () => {
     });
   });
 
-  test('recent tasks show "Velmora" in the theme blue', () => {
+  test('recent tasks show the app name in the theme blue', () => {
     expect(application().$['android:label']).toBe('@string/app_name');
-    expect(android.strings.resources.string.find((s) => s.$.name === 'app_name')?._).toBe(
-      'Velmora',
-    );
-    expect(color('colorPrimary')).toBe('#2196F3');
+    expect(android.strings.resources.string.find((s) => s.$.name === 'app_name')?._).toBe(APP_NAME);
+    expect(color('colorPrimary')).toBe(PRIMARY_COLOR);
   });
 
   test('status bar hidden and navigation bar shown before JavaScript runs', () => {
@@ -59,10 +58,10 @@ describe('Android manifest and resources', () => {
   });
 
   test('black from launch: splash, window and icon background', () => {
-    expect(color('splashscreen_background')).toBe('#000000');
+    expect(color('splashscreen_background')).toBe(BLACK);
     expect(styleItem('AppTheme', 'android:windowBackground')).toBe('@color/activityBackground');
-    expect(color('activityBackground')).toBe('#000000');
-    expect(color('iconBackground')).toBe('#000000');
+    expect(color('activityBackground')).toBe(BLACK);
+    expect(color('iconBackground')).toBe(BLACK);
   });
 
   test('INTERNET is the only permission; the ones a page could use are removed', () => {
@@ -108,9 +107,9 @@ describe('iOS Info.plist', () => {
     expect(infoPlist.UIRequiresFullScreen).toBe(true);
   });
 
-  test('status bar hidden, named "Velmora"', () => {
+  test('status bar hidden, named after the app', () => {
     expect(infoPlist.UIStatusBarHidden).toBe(true);
-    expect(infoPlist.CFBundleDisplayName).toBe('Velmora');
+    expect(infoPlist.CFBundleDisplayName).toBe(APP_NAME);
   });
 
   test('App Transport Security stays on', () => {

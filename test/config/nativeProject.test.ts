@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
+import { BLACK, PRIMARY_COLOR } from '../../src/brand';
 import { prebuildAndroid } from './expoConfig';
 
 jest.setTimeout(120_000);
@@ -154,8 +155,8 @@ describe('system bars from the first frame', () => {
   test.each([
     // The system splash and, on Android 7–8.1, recent tasks use the launch theme.
     ['Theme.App.SplashScreen', 'android:windowFullscreen', 'true'],
-    ['Theme.App.SplashScreen', 'android:colorPrimary', '#2196F3'],
-    ['Theme.App.SplashScreen', 'android:navigationBarColor', '#000000'],
+    ['Theme.App.SplashScreen', 'android:colorPrimary', PRIMARY_COLOR],
+    ['Theme.App.SplashScreen', 'android:navigationBarColor', BLACK],
     ['Theme.App.SplashScreen', 'android:windowLightNavigationBar', 'false'],
     ['Theme.App.SplashScreen', 'android:enforceNavigationBarContrast', 'false'],
     // The app's own theme, from the end of the splash on.
