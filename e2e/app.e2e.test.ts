@@ -137,6 +137,19 @@ describe('launch', () => {
     expect(report.lit).toBeNull();
   });
 
+  test('once the first page has loaded, a page without a background gets a white canvas', async () => {
+    // Before that the frame is see-through (the test above); the fixture pages paint their own.
+    await launchToWebScreen();
+    await page.waitForFunction(
+      () => document.querySelector('iframe')?.contentDocument?.readyState === 'complete',
+    );
+    expect(
+      await page.evaluate(
+        () => getComputedStyle(document.querySelector('iframe')!).backgroundColor,
+      ),
+    ).toBe('rgb(255, 255, 255)');
+  });
+
   test("the browser's back never brings the splash back", async () => {
     await page.goto(`${server.origin}/`);
     const entries = await page.evaluate(() => history.length);

@@ -125,7 +125,7 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     watch();
     const url = sameOriginDocument(frame.current)?.document.URL ?? src ?? '';
     const event = { nativeEvent: { url, loading: false } };
-    latest.current.onLoadEnd?.(event as never);
+    latest.current.onLoad?.(event as never);
     latest.current.onNavigationStateChange?.(event.nativeEvent as never);
   }, [src, watch]);
 
@@ -158,7 +158,9 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
         display: 'block',
         width: '100%',
         height: '100%',
-        backgroundColor: typeof backgroundColor === 'string' ? backgroundColor : undefined,
+        // A frame is see-through; a web view's default canvas is white, as the library's own
+        // style makes it on the phones.
+        backgroundColor: typeof backgroundColor === 'string' ? backgroundColor : 'white',
       }}
     />
   );

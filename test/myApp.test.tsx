@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Image, RefreshControl } from 'react-native';
+import { Image, Platform, RefreshControl } from 'react-native';
 
 import { HOME_URL } from '../src/homeAddress';
 import { MyApp } from '../src/main';
@@ -8,7 +8,7 @@ import { nativeWebViews } from './webView';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('the shell opens on the splash, then shows the home address in the theme blue', () => {
+test('the shell opens on the splash, then shows the home address', () => {
   render(<MyApp />);
   expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(1);
   expect(nativeWebViews()).toHaveLength(0);
@@ -18,7 +18,10 @@ test('the shell opens on the splash, then shows the home address in the theme bl
   expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   const [webView] = nativeWebViews();
   expect(webView.props.source).toEqual({ uri: HOME_URL });
-  const refresh = screen.UNSAFE_getByType(RefreshControl);
-  expect(refresh.props.colors).toEqual(['#2196F3']);
-  expect(refresh.props.tintColor).toBe('#2196F3');
+  if (Platform.OS === 'android') {
+    // In the theme blue. iOS has the web view's own pull, with the standard indicator.
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    expect(refresh.props.colors).toEqual(['#2196F3']);
+    expect(refresh.props.tintColor).toBe('#2196F3');
+  }
 });
