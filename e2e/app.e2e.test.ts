@@ -137,6 +137,19 @@ describe('launch', () => {
     expect(report.lit).toBeNull();
   });
 
+  test('once the first page has loaded, a page without a background gets a white canvas', async () => {
+    // Before that the frame is see-through (the test above); the fixture pages paint their own.
+    await launchToWebScreen();
+    await page.waitForFunction(
+      () => document.querySelector('iframe')?.contentDocument?.readyState === 'complete',
+    );
+    expect(
+      await page.evaluate(
+        () => getComputedStyle(document.querySelector('iframe')!).backgroundColor,
+      ),
+    ).toBe('rgb(255, 255, 255)');
+  });
+
   test("the browser's back never brings the splash back", async () => {
     await page.goto(`${server.origin}/`);
     const entries = await page.evaluate(() => history.length);
@@ -243,13 +256,24 @@ describe("the page's requests", () => {
     expect(await frame.evaluate(location)).toBe('denied');
   });
 
-  test('a file input opens no chooser', async () => {
-    const frame = await launchToWebScreen();
-    const chooser = page.waitForEvent('filechooser', { timeout: 1500 }).then(
-      () => 'opened',
-      () => 'none',
+  test('no way of activating a file input opens a chooser, in the page or in its frames', async () => {
+    const home = await launchToWebScreen();
+    await home.evaluate((url) => (location.href = url), `${server.homeUrl}inputs.html`);
+    await page.waitForFunction(
+      () => document.querySelector('iframe')?.contentDocument?.readyState === 'complete',
     );
-    await frame.click('#upload');
-    expect(await chooser).toBe('none');
+    const outer = await homeFrame();
+    const inner = await (await outer.waitForSelector('#inner')).contentFrame();
+    if (!inner) throw new Error('the inputs page has no frame');
+    const opened: string[] = [];
+    page.on('filechooser', () => opened.push('a chooser'));
+    for (const frame of [outer, inner]) {
+      for (const control of ['#plain', '#camera', '#label', '#script-click', '#show-picker']) {
+        await frame.click(control);
+      }
+    }
+    // Choosers are reported asynchronously: give a late one time to arrive.
+    await settle(1000);
+    expect(opened).toEqual([]);
   });
 });

@@ -2,18 +2,20 @@ import { useTheme } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
+  type LayoutChangeEvent,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import type {
   ShouldStartLoadRequest,
   WebViewNavigation,
 } from 'react-native-webview/lib/WebViewTypes';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PAGE_GUARD_SCRIPT } from './pageGuard';
 import { useRendererRecovery } from './rendererRecovery';
 import { WebView } from './webViewBackend';
 import type { WebViewHandle } from './webViewTypes';
@@ -22,10 +24,24 @@ export type BettingScreenProps = { url: string };
 
 type PageScrollEvent = { nativeEvent: { contentOffset: { y: number } } };
 
+// WKWebView's own scroll view takes every vertical drag, so on iOS a RefreshControl around it
+// never fires: there the web view's own pull-to-refresh reloads, in native code alone.
+const PULL_IN_WEB_VIEW = Platform.OS === 'ios';
+// Only iOS needs the guard: Android's file chooser is stopped in the web view patch.
+const PAGE_GUARD = Platform.OS === 'ios' ? PAGE_GUARD_SCRIPT : undefined;
+
+// The library draws a white spinner over the page while it reloads and a white error report
+// after a failed load; the page shows whatever the web view itself shows instead.
+const drawNothing = () => <></>;
+
 export function BettingScreen({ url }: BettingScreenProps) {
   const controller = useRef<WebViewHandle>(null);
   const { colors } = useTheme();
-  const windowSize = useWindowDimensions();
+  // The page's own size is the root view's. Until its first layout, the root view's frame as the
+  // safe-area library knows it; the page's layout then follows rotation and resizing everywhere,
+  // the browser included, where that frame only follows the insets.
+  const rootFrame = useSafeAreaFrame();
+  const [pageSize, setPageSize] = useState<{ width: number; height: number } | null>(null);
   const insets = useSafeAreaInsets();
   const recovery = useRendererRecovery();
   // Android's SwipeRefreshLayout takes every downward drag, so it may only listen while the
@@ -35,11 +51,14 @@ export function BettingScreen({ url }: BettingScreenProps) {
   const lastShown = useRef(url);
   const [source, setSource] = useState({ uri: url });
   // Until its page has loaded, a web view draws its own white background: keep it see-through
-  // over the black page so that nothing flashes white.
+  // over the black page so that nothing flashes white. A failed first load shows nothing on iOS,
+  // so the screen stays black until a page loads.
   const [pageLoaded, setPageLoaded] = useState(false);
-  // iOS asks about the screen's own loads too (Android never does). Let the first request of
-  // each load that the screen itself starts through, so the home page can be shown at all;
-  // the load's start closes the window either way.
+  // iOS asks about the screen's own loads too (Android never does). Let the first top-frame
+  // request for the source through; the load's start closes the window, so redirects and the
+  // page's own navigations meet the rule. A load that fails before any page has loaded opens it
+  // again: the web view's reload then loads the source afresh, reported as "other", both on a
+  // pull and from code (`reload` in the library's RNCWebViewImpl.m).
   const ownLoadPending = useRef(true);
 
   const onShouldStartLoadWithRequest = useCallback(
@@ -62,7 +81,12 @@ export function BettingScreen({ url }: BettingScreenProps) {
     ownLoadPending.current = false;
   }, []);
 
-  const onLoadEnd = useCallback(() => setPageLoaded(true), []);
+  // Only a finished load: on iOS a failed one reports an error and no finish.
+  const onLoad = useCallback(() => setPageLoaded(true), []);
+
+  const onError = useCallback(() => {
+    if (!pageLoaded) ownLoadPending.current = true;
+  }, [pageLoaded]);
 
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
     lastShown.current = state.url;
@@ -71,6 +95,11 @@ export function BettingScreen({ url }: BettingScreenProps) {
   const onRefresh = useCallback(() => {
     // Not awaited: the indicator retracts at once while the page reloads.
     controller.current?.reload();
+  }, []);
+
+  const onPageLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setPageSize({ width, height });
   }, []);
 
   const onScroll = useCallback((event: PageScrollEvent) => {
@@ -86,15 +115,18 @@ export function BettingScreen({ url }: BettingScreenProps) {
     onRendererGone();
   }, [onRendererGone]);
 
-  // The box is the visible screen: the window less the navigation bar and any cutout. It is
-  // sized from the window, so the keyboard only shortens the scroll view around it.
+  // The box is the visible screen: the root view less the navigation bar and any cutout. Not the
+  // window: before Android 15 its size already leaves out the navigation bar and the cutout,
+  // while edge to edge the root view is the whole window. The keyboard doesn't resize the root
+  // view, so it only shortens the scroll view around the box.
+  const { width, height } = pageSize ?? rootFrame;
   const box = {
-    width: windowSize.width - insets.left - insets.right,
-    height: windowSize.height - insets.top - insets.bottom,
+    width: width - insets.left - insets.right,
+    height: height - insets.top - insets.bottom,
   };
 
   return (
-    <View style={styles.page}>
+    <View testID="web-screen" style={styles.page} onLayout={onPageLayout}>
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <ScrollView
           style={{
@@ -109,16 +141,18 @@ export function BettingScreen({ url }: BettingScreenProps) {
           // Taps belong to the page, which decides itself when its fields lose focus.
           keyboardShouldPersistTaps="always"
           refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={onRefresh}
-              enabled={pageAtTop}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-            />
+            PULL_IN_WEB_VIEW ? undefined : (
+              <RefreshControl
+                refreshing={false}
+                onRefresh={onRefresh}
+                enabled={pageAtTop}
+                colors={[colors.primary]}
+                tintColor={colors.primary}
+              />
+            )
           }
         >
-          <View style={box}>
+          <View testID="web-box" style={box}>
             {recovery.alive && (
               <WebView
                 key={recovery.generation}
@@ -139,11 +173,17 @@ export function BettingScreen({ url }: BettingScreenProps) {
                 allowFileAccessFromFileURLs={false}
                 allowUniversalAccessFromFileURLs={false}
                 webviewDebuggingEnabled={__DEV__}
+                pullToRefreshEnabled={PULL_IN_WEB_VIEW}
+                injectedJavaScriptBeforeContentLoaded={PAGE_GUARD}
+                injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+                renderLoading={drawNothing}
+                renderError={drawNothing}
                 onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
                 onLoadStart={onLoadStart}
-                onLoadEnd={onLoadEnd}
+                onLoad={onLoad}
+                onError={onError}
                 onNavigationStateChange={onNavigationStateChange}
-                onScroll={onScroll}
+                onScroll={PULL_IN_WEB_VIEW ? undefined : onScroll}
                 onRenderProcessGone={onWebContentGone}
                 onContentProcessDidTerminate={onWebContentGone}
               />

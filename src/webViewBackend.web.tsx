@@ -2,6 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRe
 import { StyleSheet } from 'react-native';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { PAGE_GUARD_SCRIPT } from './pageGuard';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './webViewTypes';
 
 // Refused by the browser itself, without a prompt, for every page shown in the frame.
@@ -23,8 +24,10 @@ type NavigateEvent = Event & {
 };
 type FrameWindow = Window & { navigation?: EventTarget };
 
+type FrameDocument = { document: Document; window: FrameWindow };
+
 /** The frame's document and window when it is of the app's origin; null for any other origin. */
-function sameOriginDocument(frame: HTMLIFrameElement | null) {
+function sameOriginDocument(frame: HTMLIFrameElement | null): FrameDocument | null {
   try {
     const document = frame?.contentDocument;
     if (!document || document.URL === 'about:blank') return null;
@@ -32,6 +35,34 @@ function sameOriginDocument(frame: HTMLIFrameElement | null) {
   } catch {
     return null;
   }
+}
+
+/**
+ * The page guard that iOS injects, run on a frame's window from here: the page's content
+ * security policy can't stop it then.
+ */
+const runPageGuard = new Function('window', PAGE_GUARD_SCRIPT) as (window: Window) => void;
+const guarded = new WeakSet<Document>();
+
+/** Guards a same-origin document, and the same-origin frames inside it as each one loads. */
+function guardDocument({ document, window }: FrameDocument) {
+  if (guarded.has(document)) return;
+  guarded.add(document);
+  runPageGuard(window);
+  const guardFrame = (frame: HTMLIFrameElement) => {
+    const inner = sameOriginDocument(frame);
+    if (inner) guardDocument(inner);
+  };
+  document.querySelectorAll('iframe').forEach(guardFrame);
+  // A frame's load event doesn't bubble, but it passes its parent document on the way in.
+  document.addEventListener(
+    'load',
+    (event) => {
+      const target = event.target as Element;
+      if (target.localName === 'iframe') guardFrame(target as HTMLIFrameElement);
+    },
+    true,
+  );
 }
 
 /**
@@ -56,15 +87,8 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
       if (!frameDocument || frameDocument.document === watched.current) return false;
       const { document, window } = frameDocument;
       watched.current = document;
-      // A file input opens no chooser: the page is never handed a file.
-      document.addEventListener(
-        'click',
-        (event) => {
-          const target = event.target as HTMLInputElement | null;
-          if (target?.tagName === 'INPUT' && target.type === 'file') event.preventDefault();
-        },
-        true,
-      );
+      // No file chooser and no wait on location, as on iOS.
+      guardDocument(frameDocument);
       window.navigation?.addEventListener('navigate', (event) => {
         const navigate = event as NavigateEvent;
         if (navigate.navigationType === 'reload' || navigate.navigationType === 'traverse') return;
@@ -101,7 +125,7 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     watch();
     const url = sameOriginDocument(frame.current)?.document.URL ?? src ?? '';
     const event = { nativeEvent: { url, loading: false } };
-    latest.current.onLoadEnd?.(event as never);
+    latest.current.onLoad?.(event as never);
     latest.current.onNavigationStateChange?.(event.nativeEvent as never);
   }, [src, watch]);
 
@@ -134,7 +158,9 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
         display: 'block',
         width: '100%',
         height: '100%',
-        backgroundColor: typeof backgroundColor === 'string' ? backgroundColor : undefined,
+        // A frame is see-through; a web view's default canvas is white, as the library's own
+        // style makes it on the phones.
+        backgroundColor: typeof backgroundColor === 'string' ? backgroundColor : 'white',
       }}
     />
   );

@@ -10,10 +10,16 @@ import {
 } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
 import {
+  type AndroidWebView,
+  androidWebView,
   askRule,
+  drawnInBox,
   emit,
   HOME,
+  type IosWebView,
+  iosWebView,
   metrics,
   nativeWebView,
   nativeWebViews,
@@ -59,12 +65,33 @@ describe('web view set-up', () => {
       'cacheMode',
       'sharedCookiesEnabled',
       'injectedJavaScript',
-      'injectedJavaScriptBeforeContentLoaded',
+      'injectedJavaScriptObject',
       'geolocationEnabled',
       'allowsProtectedMedia',
+      'startInLoadingState',
     ]) {
       expect(props[unset]).toBeUndefined();
     }
+  });
+
+  test('iOS pulls and guards the page in the web view itself; Android pulls in the scroll view', () => {
+    renderBettingScreen();
+    const props = nativeWebView().props;
+    if (Platform.OS === 'ios') {
+      expect(props).toMatchObject({
+        pullToRefreshEnabled: true,
+        injectedJavaScriptBeforeContentLoaded: PAGE_GUARD_SCRIPT,
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+      });
+      expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    } else {
+      // Android's file chooser is stopped in the native patch; the pull is the scroll view's.
+      expect(props.pullToRefreshEnabled).toBe(false);
+      expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+      expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(1);
+    }
+    // The guard talks to nobody: no script channel is opened for it.
+    expect(props.messagingEnabled).toBe(false);
   });
 
   test('stays see-through over the black page until the first page has loaded', () => {
@@ -73,18 +100,297 @@ describe('web view set-up', () => {
     expect(background()).toBe('transparent');
     startOwnLoad();
     expect(background()).toBe('transparent');
-    emit('onLoadingFinish', { url: HOME, loading: false });
-    expect(background()).not.toBe('transparent');
+    emit('onLoadingFinish', { url: HOME, loading: false, title: '', lockIdentifier: 0 });
+    // The library's own default: a page without a background of its own gets a white canvas.
+    expect(background()).toBe('#ffffff');
   });
 
-  test('fills the visible screen: the window less the navigation bar', () => {
+  test('after a failed first load, shows what the web view shows', () => {
     renderBettingScreen();
-    const box = screen.UNSAFE_getByType(ScrollView).props.children;
-    expect(box.props.style).toEqual({
-      width: Dimensions.get('window').width - metrics.insets.right,
-      height: Dimensions.get('window').height,
-    });
+    const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
+    if (Platform.OS === 'ios') {
+      // WKWebView shows nothing for a failed load: the screen stays black.
+      const web = iosWebView();
+      web.navigate(HOME, 'other', { outcome: 'fails' });
+      expect(background()).toBe('transparent');
+      web.pull();
+    } else {
+      // Android's web view commits an error page of its own, with its finish event.
+      androidWebView().load(HOME, 'fails');
+    }
+    expect(background()).toBe('#ffffff');
   });
+});
+
+describe('nothing of the library is drawn over the page', () => {
+  const bare = ['View', 'View', 'RNCWebView'];
+
+  test('while a pull reloads the page', () => {
+    renderBettingScreen();
+    expect(drawnInBox()).toEqual(bare);
+    if (Platform.OS === 'ios') {
+      // No JavaScript runs for the native pull, so the library's own state never changes.
+      const web = iosWebView();
+      web.navigate(HOME, 'other');
+      web.pull();
+    } else {
+      const web = androidWebView();
+      web.load(HOME);
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      // The library is now in its loading state until the reload finishes.
+      expect(drawnInBox()).toEqual(bare);
+      web.load(HOME);
+    }
+    expect(drawnInBox()).toEqual(bare);
+  });
+
+  test('after a failed load, and after the pull that follows it', () => {
+    renderBettingScreen();
+    if (Platform.OS === 'ios') {
+      const web = iosWebView();
+      web.navigate(HOME, 'other', { outcome: 'fails' });
+      expect(drawnInBox()).toEqual(bare);
+      web.pull('fails');
+      expect(drawnInBox()).toEqual(bare);
+    } else {
+      const web = androidWebView();
+      web.load(HOME, 'fails');
+      expect(drawnInBox()).toEqual(bare);
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      web.load(HOME, 'fails');
+      expect(drawnInBox()).toEqual(bare);
+    }
+  });
+});
+
+describe('the box is the visible screen: the root view less the insets', () => {
+  const box = () => screen.getByTestId('web-box').props.style;
+  const layOutPage = (width: number, height: number) =>
+    fireEvent(screen.getByTestId('web-screen'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+
+  test('also when the window is smaller than the root view, as before Android 15', () => {
+    // React Native's window leaves out the 48 dp navigation bar there; the root view doesn't.
+    const window = { width: 796, height: 390, scale: 3, fontScale: 1 };
+    const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    act(() => Dimensions.set({ window, screen: { ...window, width: 844 } }));
+    try {
+      renderBettingScreen();
+      // Before the first layout, from the root view's frame; then from the page's layout.
+      expect(box()).toEqual({ width: 796, height: 390 });
+      layOutPage(metrics.frame.width, metrics.frame.height);
+      expect(box()).toEqual({ width: 796, height: 390 });
+      expect(screen.UNSAFE_getByType(ScrollView).props.style).toMatchObject({ marginRight: 48 });
+    } finally {
+      act(() => Dimensions.set(original));
+    }
+  });
+
+  test('and follows a turn to the other landscape without remounting or reloading', () => {
+    renderBettingScreen();
+    const before = nativeWebView();
+    // The navigation bar moves to the other side; the page is laid out anew.
+    act(() => {
+      screen.getByTestId('safe-area').props.onInsetsChange({
+        nativeEvent: {
+          frame: { x: 0, y: 0, width: 926, height: 428 },
+          insets: { top: 0, left: 48, right: 0, bottom: 0 },
+        },
+      });
+    });
+    layOutPage(926, 428);
+    expect(box()).toEqual({ width: 878, height: 428 });
+    expect(screen.UNSAFE_getByType(ScrollView).props.style).toMatchObject({
+      marginLeft: 48,
+      marginRight: 0,
+    });
+    expect(nativeWebView()).toBe(before);
+    expect(reload).not.toHaveBeenCalled();
+    expect(nativeWebView().props.source).toEqual({ uri: HOME });
+  });
+});
+
+// The platforms' own event sequences, as react-native-webview's native side sends them (see
+// iosWebView and androidWebView); each case lists the rule's answers in the order asked.
+describe('the real event sequences of each platform', () => {
+  const sport = `${HOME}sport/`;
+  type Case<Web> = [string, (web: Web) => boolean[], boolean[]];
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const iosCases: Case<IosWebView>[] = [
+    [
+      'the own first load is asked about as "other" and let through; a script to it is not',
+      (web) => [web.navigate(HOME, 'other'), web.navigate(HOME, 'other')],
+      [true, false],
+    ],
+    [
+      'offline at launch, each pull loads the source afresh as "other" until one loads',
+      (web) => [
+        web.navigate(HOME, 'other', { outcome: 'fails' }),
+        web.pull('fails'),
+        web.pull('fails'),
+        web.pull(),
+        web.navigate(HOME, 'other'),
+      ],
+      [true, true, true, true, false],
+    ],
+    [
+      'a link that fails once a page is shown, then a pull: a reload of the page shown',
+      (web) => [
+        web.navigate(HOME, 'other'),
+        web.navigate(sport, 'click', { outcome: 'fails' }),
+        web.pull(),
+        web.navigate(HOME, 'other'),
+      ],
+      [true, true, true, false],
+    ],
+    [
+      'a reload of the home page',
+      (web) => [web.navigate(HOME, 'other'), web.navigate(HOME, 'reload')],
+      [true, true],
+    ],
+    [
+      'history moves: "backforward" is let through; pushState and popstate never ask',
+      (web) => {
+        const answers = [web.navigate(HOME, 'other'), web.navigate(sport, 'click')];
+        answers.push(web.navigate(HOME, 'backforward'));
+        web.sameDocument(`${HOME}?tab=live`, 'other');
+        web.sameDocument(HOME, 'backforward');
+        return [...answers, web.navigate(HOME, 'click')];
+      },
+      [true, true, true, false],
+    ],
+    [
+      'links: to the home address refused, with a query followed',
+      (web) => [
+        web.navigate(HOME, 'other'),
+        web.navigate(HOME, 'click'),
+        web.navigate(`${HOME}?tab=live`, 'click'),
+      ],
+      [true, false, true],
+    ],
+    [
+      'script navigations ("other"): to the home address refused, to a fragment followed',
+      (web) => [
+        web.navigate(HOME, 'other'),
+        web.navigate(HOME, 'other'),
+        web.navigate(`${HOME}#promo`, 'other'),
+      ],
+      [true, false, true],
+    ],
+    [
+      'a frame: its own pages followed, the home address refused (then reported as the top frame)',
+      (web) => [
+        web.navigate(HOME, 'other'),
+        web.navigate(`${HOME}widget.html`, 'other', { inFrame: true }),
+        web.navigate(HOME, 'other', { inFrame: true }),
+      ],
+      [true, true, false],
+    ],
+    [
+      'the content process dies: the new web view loads the page last shown, then the rule holds',
+      (web) => {
+        const answers = [web.navigate(HOME, 'other'), web.navigate(sport, 'click')];
+        web.processGone();
+        return [...answers, web.pull(), web.navigate(HOME, 'other')];
+      },
+      [true, true, true, false],
+    ],
+  ];
+
+  const androidCases: Case<AndroidWebView>[] = [
+    [
+      'the own first load is never asked about; a page navigation to it is refused',
+      (web) => {
+        web.load(HOME);
+        return [web.navigate(HOME)];
+      },
+      [false],
+    ],
+    [
+      'offline at launch, then a pull: a reload of the error page, never asked about',
+      (web) => {
+        web.load(HOME, 'fails');
+        web.pull('fails');
+        web.pull();
+        expect(reload).toHaveBeenCalledTimes(2);
+        return [web.navigate(HOME)];
+      },
+      [false],
+    ],
+    [
+      'a reload of the page shown',
+      (web) => {
+        web.load(HOME);
+        const answers = [web.navigate(sport)];
+        web.pull();
+        return [...answers, web.navigate(HOME)];
+      },
+      [true, false],
+    ],
+    [
+      'history moves are never asked about',
+      (web) => {
+        web.load(HOME);
+        const answers = [web.navigate(sport)];
+        web.load(HOME);
+        return [...answers, web.navigate(HOME)];
+      },
+      [true, false],
+    ],
+    [
+      'links and scripts alike: to the home address refused, elsewhere followed',
+      (web) => {
+        web.load(HOME);
+        return [web.navigate(HOME), web.navigate(`${HOME}?tab=live`), web.navigate(HOME)];
+      },
+      [false, true, false],
+    ],
+    [
+      'a frame is asked about like the page: its own pages followed, the home address refused',
+      (web) => {
+        web.load(HOME);
+        return [
+          web.navigate(`${HOME}widget.html`, { inFrame: true }),
+          web.navigate(HOME, { inFrame: true }),
+        ];
+      },
+      [true, false],
+    ],
+    [
+      'the renderer dies: the new web view loads the page last shown, then the rule holds',
+      (web) => {
+        web.load(HOME);
+        const answers = [web.navigate(sport)];
+        web.processGone();
+        expect(nativeWebView().props.source).toEqual({ uri: sport });
+        web.load(sport);
+        return [...answers, web.navigate(HOME)];
+      },
+      [true, false],
+    ],
+  ];
+
+  const check = (expected: boolean[], answers: boolean[]) => {
+    expect(answers).toEqual(expected);
+    // Whatever happened, nothing was drawn over the page.
+    expect(drawnInBox()).toEqual(['View', 'View', 'RNCWebView']);
+  };
+
+  if (Platform.OS === 'ios') {
+    test.each(iosCases)('%s', (_, run, expected) => {
+      renderBettingScreen();
+      check(expected, run(iosWebView()));
+    });
+  } else {
+    test.each(androidCases)('%s', (_, run, expected) => {
+      renderBettingScreen();
+      check(expected, run(androidWebView()));
+    });
+  }
 });
 
 describe('navigation rule', () => {
@@ -128,46 +434,44 @@ describe('navigation rule', () => {
 });
 
 describe('pull to refresh', () => {
-  test('reloads the page shown once, and the indicator never waits for it', () => {
-    renderBettingScreen();
-    const refresh = screen.UNSAFE_getByType(RefreshControl);
-    act(() => refresh.props.onRefresh());
-    expect(reload).toHaveBeenCalledTimes(1);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    // The reload is of the current page: the source is not reset to the home address.
-    expect(nativeWebView().props.source).toEqual({ uri: HOME });
-  });
+  if (Platform.OS === 'ios') {
+    test("is the web view's own, and reloads the page shown without asking JavaScript", () => {
+      renderBettingScreen();
+      const web = iosWebView();
+      web.navigate(HOME, 'other');
+      web.navigate(`${HOME}sport/`, 'click');
+      // The rule is asked about the reload, and lets it through; nothing else is involved.
+      expect(web.pull()).toBe(true);
+      expect(reload).not.toHaveBeenCalled();
+      expect(nativeWebView().props.source).toEqual({ uri: HOME });
+    });
+  } else {
+    test('reloads the page shown once, and the indicator never waits for it', () => {
+      renderBettingScreen();
+      const refresh = screen.UNSAFE_getByType(RefreshControl);
+      act(() => refresh.props.onRefresh());
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      // The reload is of the current page: the source is not reset to the home address.
+      expect(nativeWebView().props.source).toEqual({ uri: HOME });
+    });
 
-  test('only listens while the page is scrolled to its top', () => {
-    renderBettingScreen();
-    const refreshEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled;
-    expect(refreshEnabled()).toBe(true);
-    fireEvent.scroll(nativeWebView(), { nativeEvent: { contentOffset: { x: 0, y: 420 } } });
-    expect(refreshEnabled()).toBe(false);
-    fireEvent.scroll(nativeWebView(), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
-    expect(refreshEnabled()).toBe(true);
-  });
-});
-
-test('turning the device redescribes the layout without remounting or reloading', () => {
-  renderBettingScreen();
-  const before = nativeWebView();
-  const rotated = { width: 926, height: 428, scale: 3, fontScale: 1 };
-  act(() => Dimensions.set({ window: rotated, screen: rotated }));
-  const after = nativeWebView();
-  expect(after).toBe(before);
-  expect(screen.UNSAFE_getByType(ScrollView).props.children.props.style).toEqual({
-    width: rotated.width - metrics.insets.right,
-    height: rotated.height,
-  });
-  expect(reload).not.toHaveBeenCalled();
-  expect(after.props.source).toEqual({ uri: HOME });
+    test('only listens while the page is scrolled to its top', () => {
+      renderBettingScreen();
+      const refreshEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled;
+      expect(refreshEnabled()).toBe(true);
+      fireEvent.scroll(nativeWebView(), { nativeEvent: { contentOffset: { x: 0, y: 420 } } });
+      expect(refreshEnabled()).toBe(false);
+      fireEvent.scroll(nativeWebView(), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+      expect(refreshEnabled()).toBe(true);
+    });
+  }
 });
 
 test('the keyboard shortens the page body, not the web view, so the page can scroll above it', async () => {
   renderBettingScreen();
   const before = nativeWebView();
-  const box = () => screen.UNSAFE_getByType(ScrollView).props.children.props.style;
+  const box = () => screen.getByTestId('web-box').props.style;
   const fullSize = box();
   // The body as the keyboard-avoiding view lays it out: its own view, inside it.
   const body = () => {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Image, RefreshControl } from 'react-native';
+import { Image, Platform, RefreshControl } from 'react-native';
 
 import { PRIMARY_COLOR } from '../src/brand';
 import { HOME_URL } from '../src/homeAddress';
@@ -9,7 +9,7 @@ import { nativeWebViews } from './webView';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('the shell opens on the splash, then shows the home address in the theme blue', () => {
+test('the shell opens on the splash, then shows the home address', () => {
   render(<MyApp />);
   expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(1);
   expect(nativeWebViews()).toHaveLength(0);
@@ -19,7 +19,10 @@ test('the shell opens on the splash, then shows the home address in the theme bl
   expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   const [webView] = nativeWebViews();
   expect(webView.props.source).toEqual({ uri: HOME_URL });
-  const refresh = screen.UNSAFE_getByType(RefreshControl);
-  expect(refresh.props.colors).toEqual([PRIMARY_COLOR]);
-  expect(refresh.props.tintColor).toBe(PRIMARY_COLOR);
+  if (Platform.OS === 'android') {
+    // In the theme blue. iOS has the web view's own pull, with the standard indicator.
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    expect(refresh.props.colors).toEqual([PRIMARY_COLOR]);
+    expect(refresh.props.tintColor).toBe(PRIMARY_COLOR);
+  }
 });

@@ -53,7 +53,22 @@ function fixturePages(origin) {
 </head><body><h1>${title}</h1>
 <script>window.loadId = Math.random().toString(36).slice(2);</script>
 ${body}</body></html>`;
+  // Every way a page can ask for a file chooser, in the page and in a same-origin frame.
+  const fileInputs = `<input id="plain" type="file">
+<input id="camera" type="file" accept="image/*" capture="environment">
+<label id="label" for="labelled">Choose a file</label><input id="labelled" type="file">
+<button id="script-click" onclick="document.getElementById('plain').click()">click()</button>
+<button id="detached-click"
+  onclick="var input = document.createElement('input'); input.type = 'file'; input.click()">click() off the document</button>
+<button id="dispatched-click"
+  onclick="document.getElementById('plain').dispatchEvent(new MouseEvent('click'))">dispatched click</button>
+<button id="show-picker" onclick="document.getElementById('plain').showPicker()">showPicker()</button>`;
   return {
+    [`${HOME_PATH}inputs.html`]: page(
+      'File inputs',
+      `${fileInputs}\n<iframe id="inner" src="${HOME_PATH}inputs-frame.html"></iframe>`,
+    ),
+    [`${HOME_PATH}inputs-frame.html`]: page('File inputs in a frame', fileInputs),
     [HOME_PATH]: page(
       'Velmora home',
       `<a id="to-home" href="${home}">Home</a>

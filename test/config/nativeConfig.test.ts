@@ -131,9 +131,11 @@ describe('iOS Info.plist', () => {
     expect(infoPlist.LSApplicationQueriesSchemes).toContain(scheme);
   });
 
-  test('asks for no camera, microphone, location or photos', () => {
+  test('asks only to add images to Photos: no camera, microphone, location or photo library', () => {
     const usageKeys = Object.keys(infoPlist).filter((key) => /UsageDescription$/.test(key));
-    expect(usageKeys).toEqual([]);
+    expect(usageKeys).toEqual(['NSPhotoLibraryAddUsageDescription']);
+    // A plain sentence, as the system shows it to the player.
+    expect(infoPlist.NSPhotoLibraryAddUsageDescription).toMatch(/^[A-Z][^.]+\.$/);
   });
 });
 
