@@ -23,6 +23,8 @@ process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
-config.cacheVersion = [config.cacheVersion ?? '', publicEnvironmentKey(process.env)].join('\n');
 
-module.exports = config;
+module.exports = {
+  ...config,
+  cacheVersion: [config.cacheVersion, publicEnvironmentKey(process.env)].join('\n'),
+};

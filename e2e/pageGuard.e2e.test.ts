@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
+
 import { launchChromium } from './support/chromium';
 import { HOME_PATH, startFixtureServer } from './support/fixtureServer';
 

@@ -30,12 +30,11 @@ module.exports = function withLaunchTheme(config) {
           'list "./plugins/withLaunchTheme" before "expo-splash-screen" in app.config.ts.',
       );
     }
-    for (const { name, value, targetApi } of LAUNCH_THEME_ITEMS) {
+    for (const { targetApi, ...item } of LAUNCH_THEME_ITEMS) {
       config.modResults = AndroidConfig.Styles.assignStylesValue(config.modResults, {
         add: true,
-        name,
-        value,
-        targetApi,
+        ...item,
+        ...(targetApi === undefined ? {} : { targetApi }),
         parent: LAUNCH_THEME,
       });
     }

@@ -6,6 +6,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { expoExport } = require('../e2e/support/webExport');
+const { HOME_PATH } = require('../src/homeAddress');
 
 const SAMPLE_HOST = 'play.velmora.example';
 
@@ -16,18 +17,20 @@ const SAMPLE_HOST = 'play.velmora.example';
  */
 function homeAddressesIn(bundle) {
   const text = bundle.toString('latin1');
-  return [...new Set(text.match(/https:\/\/[a-z0-9.:-]*\/zarpenvolke\/mivostra\//g) ?? [])];
+  const escapedPath = HOME_PATH.replace(/[/.]/g, '\\$&');
+  const address = new RegExp(`https://[a-z0-9.:-]*${escapedPath}`, 'g');
+  return [...new Set(text.match(address) ?? [])];
 }
 
 /**
- * What is wrong with a bundle that should open `https://HOST/zarpenvolke/mivostra/`; empty when
- * nothing is.
+ * What is wrong with a bundle that should open the home address on `host`; empty when nothing
+ * is.
  * @param {string} file
  * @param {string} host
  * @returns {string[]}
  */
 function bundleProblems(file, host) {
-  const expected = `https://${host}/zarpenvolke/mivostra/`;
+  const expected = `https://${host}${HOME_PATH}`;
   const found = homeAddressesIn(readFileSync(file));
   const problems = [];
   if (!found.includes(expected)) problems.push(`${file} does not open ${expected}`);

@@ -1,5 +1,5 @@
 // @ts-check
-// Serves sample pages at /zarpenvolke/mivostra/ over HTTPS on this machine, with the app's web
+// Serves sample pages at the home path over HTTPS on this machine, with the app's web
 // build beside them, built to open them. PREVIEW_PORT sets the port (default 8443).
 const { mkdtempSync, rmSync } = require('node:fs');
 const os = require('node:os');

@@ -2,19 +2,20 @@ import { useTheme } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  type LayoutChangeEvent,
   Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type {
   ShouldStartLoadRequest,
   WebViewNavigation,
 } from 'react-native-webview/lib/WebViewTypes';
-import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BLACK } from './brand';
 import { PAGE_GUARD_SCRIPT } from './pageGuard';
 import { useRendererRecovery } from './rendererRecovery';
 import { WebView } from './webViewBackend';
@@ -28,7 +29,8 @@ type PageScrollEvent = { nativeEvent: { contentOffset: { y: number } } };
 // never fires: there the web view's own pull-to-refresh reloads, in native code alone.
 const PULL_IN_WEB_VIEW = Platform.OS === 'ios';
 // Only iOS needs the guard: Android's file chooser is stopped in the web view patch.
-const PAGE_GUARD = Platform.OS === 'ios' ? PAGE_GUARD_SCRIPT : undefined;
+const PAGE_GUARD =
+  Platform.OS === 'ios' ? { injectedJavaScriptBeforeContentLoaded: PAGE_GUARD_SCRIPT } : {};
 
 // The library draws a white spinner over the page while it reloads and a white error report
 // after a failed load; the page shows whatever the web view itself shows instead.
@@ -174,7 +176,7 @@ export function BettingScreen({ url }: BettingScreenProps) {
                 allowUniversalAccessFromFileURLs={false}
                 webviewDebuggingEnabled={__DEV__}
                 pullToRefreshEnabled={PULL_IN_WEB_VIEW}
-                injectedJavaScriptBeforeContentLoaded={PAGE_GUARD}
+                {...PAGE_GUARD}
                 injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
                 renderLoading={drawNothing}
                 renderError={drawNothing}
@@ -198,7 +200,7 @@ export function BettingScreen({ url }: BettingScreenProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: 'black',
+    backgroundColor: BLACK,
   },
   body: {
     flex: 1,

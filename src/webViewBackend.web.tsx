@@ -2,6 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRe
 import { StyleSheet } from 'react-native';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { APP_NAME } from './brand';
 import { PAGE_GUARD_SCRIPT } from './pageGuard';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './webViewTypes';
 
@@ -149,7 +150,7 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
     <iframe
       ref={frame}
       src={src}
-      title="Velmora"
+      title={APP_NAME}
       allow={PERMISSIONS_POLICY}
       allowFullScreen
       onLoad={onLoad}

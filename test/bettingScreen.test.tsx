@@ -11,20 +11,20 @@ import {
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
+
 import {
-  type AndroidWebView,
   androidWebView,
   askRule,
   drawnInBox,
   emit,
   HOME,
-  type IosWebView,
   iosWebView,
   metrics,
   nativeWebView,
   nativeWebViews,
   renderBettingScreen,
 } from './webView';
+import type { AndroidWebView, IosWebView } from './webView';
 
 const reload = jest.spyOn(Commands, 'reload');
 

@@ -4,6 +4,7 @@ import { Image, Platform, RefreshControl } from 'react-native';
 import { PRIMARY_COLOR } from '../src/brand';
 import { HOME_URL } from '../src/homeAddress';
 import { MyApp } from '../src/main';
+
 import { nativeWebViews } from './webView';
 
 beforeEach(() => jest.useFakeTimers());

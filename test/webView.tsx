@@ -5,6 +5,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BettingScreen } from '../src/BettingScreen';
+
 import { nativeModules } from './nativeModules';
 
 export const HOME = 'https://velmora.test/zarpenvolke/mivostra/';

@@ -2,6 +2,7 @@
 // Finds and launches the system's Chromium. Nothing here ever downloads a browser.
 const { accessSync, constants } = require('node:fs');
 const path = require('node:path');
+
 const { chromium } = require('playwright-core');
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];

@@ -7,7 +7,7 @@ const https = require('node:https');
 const os = require('node:os');
 const path = require('node:path');
 
-const HOME_PATH = '/zarpenvolke/mivostra/';
+const { HOME_PATH } = require('../../src/homeAddress');
 
 /** A throwaway self-signed certificate for 127.0.0.1, made now. */
 function makeCertificate() {

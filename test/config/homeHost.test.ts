@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseHomeHost, PLACEHOLDER_HOME_HOST } from '../../src/homeHost';
+
 import { expo, ROOT } from './expoConfig';
 
 jest.setTimeout(120_000);

@@ -1,4 +1,5 @@
 import { APP_NAME, BLACK, PRIMARY_COLOR } from '../../src/brand';
+
 import { introspect } from './expoConfig';
 
 jest.setTimeout(120_000);

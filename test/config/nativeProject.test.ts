@@ -3,6 +3,7 @@ import path from 'node:path';
 import { XML } from 'expo/config-plugins';
 
 import { BLACK, PRIMARY_COLOR } from '../../src/brand';
+
 import { prebuildAndroid } from './expoConfig';
 
 jest.setTimeout(120_000);

@@ -4,12 +4,13 @@ import path from 'node:path';
 
 import { expoExport } from '../../e2e/support/webExport';
 import { bundleOf, bundleProblems, homeAddressesIn } from '../../scripts/checkBundles';
+import { HOME_PATH } from '../../src/homeAddress';
 
 jest.setTimeout(300_000);
 
 const HOSTS = ['host-a.example', 'host-b.example:8443'] as const;
 const PLATFORMS = ['android', 'web'] as const;
-const home = (host: string) => `https://${host}/zarpenvolke/mivostra/`;
+const home = (host: string) => `https://${host}${HOME_PATH}`;
 
 let work: string;
 const exportOf = (host: string) => path.join(work, host);
