@@ -4,8 +4,11 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
+import { SPLASH_BOX_SIZE } from '../src/brand';
+import { HOME_PATH } from '../src/homeAddress';
+
 import { launchChromium } from './support/chromium';
-import { HOME_PATH, startFixtureServer } from './support/fixtureServer';
+import { startFixtureServer } from './support/fixtureServer';
 import { installMarks } from './support/marks';
 import { analyse } from './support/pixels';
 import { expoExport } from './support/webExport';
@@ -84,7 +87,7 @@ describe('launch', () => {
     expect(report.lit).toBeNull();
   });
 
-  test('the splash: the logo scaled into a 200 x 200 box centred on black', async () => {
+  test('the splash: the logo scaled into its square box centred on black', async () => {
     await page.goto(`${server.origin}/`);
     await page.waitForFunction(() => {
       const image = document.querySelector('img');
@@ -93,11 +96,12 @@ describe('launch', () => {
     await settle(300);
     const png = await page.screenshot();
     writeFileSync(path.join(ARTIFACTS, 'splash.png'), png);
+    const side = SPLASH_BOX_SIZE;
     const box = {
-      left: (VIEWPORT.width - 200) / 2,
-      top: (VIEWPORT.height - 200) / 2,
-      right: (VIEWPORT.width + 200) / 2,
-      bottom: (VIEWPORT.height + 200) / 2,
+      left: (VIEWPORT.width - side) / 2,
+      top: (VIEWPORT.height - side) / 2,
+      right: (VIEWPORT.width + side) / 2,
+      bottom: (VIEWPORT.height + side) / 2,
     };
     const report = await analyse(browser, png, box);
     expect(report.litOutside).toBe(0);

@@ -4,10 +4,11 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
+import { HOME_PATH } from '../src/homeAddress';
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
 
 import { launchChromium } from './support/chromium';
-import { HOME_PATH, startFixtureServer } from './support/fixtureServer';
+import { startFixtureServer } from './support/fixtureServer';
 
 // The page guard itself, in Chromium, injected as iOS injects it: into every frame, before the
 // page's own scripts (WKUserScript at document start, not for the main frame only).

@@ -7,9 +7,10 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { launchChromium } = require('../e2e/support/chromium');
-const { HOME_PATH, startFixtureServer } = require('../e2e/support/fixtureServer');
+const { startFixtureServer } = require('../e2e/support/fixtureServer');
 const { installMarks } = require('../e2e/support/marks');
 const { expoExport } = require('../e2e/support/webExport');
+const { HOME_PATH } = require('../src/homeAddress');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 if (!Number.isInteger(RUNS) || RUNS < 1) {

@@ -129,8 +129,9 @@ export function BettingScreen({ url }: BettingScreenProps) {
 
   return (
     <View testID="web-screen" style={styles.page} onLayout={onPageLayout}>
-      <KeyboardAvoidingView behavior="padding" style={styles.body}>
+      <KeyboardAvoidingView testID="web-body" behavior="padding" style={styles.body}>
         <ScrollView
+          testID="web-scroll"
           style={{
             marginTop: insets.top,
             marginBottom: insets.bottom,
@@ -149,7 +150,6 @@ export function BettingScreen({ url }: BettingScreenProps) {
                 onRefresh={onRefresh}
                 enabled={pageAtTop}
                 colors={[colors.primary]}
-                tintColor={colors.primary}
               />
             )
           }
@@ -157,6 +157,7 @@ export function BettingScreen({ url }: BettingScreenProps) {
           <View testID="web-box" style={box}>
             {recovery.alive && (
               <WebView
+                testID="web-view"
                 key={recovery.generation}
                 ref={controller}
                 source={source}

@@ -6,12 +6,12 @@ const FIRST_RETRY_DELAY_MS = 1_000;
 const MAX_RETRY_DELAY_MS = 60_000;
 
 /** How long to wait before recreating the web view after its `deaths`-th death in a row. */
-export function recreateDelay(deaths: number): number {
+function recreateDelay(deaths: number): number {
   if (deaths <= 1) return 0;
   return Math.min(FIRST_RETRY_DELAY_MS * 2 ** (deaths - 2), MAX_RETRY_DELAY_MS);
 }
 
-export type RendererRecovery = {
+type RendererRecovery = {
   /** Changes whenever the web view must be created anew; use it as its key. */
   generation: number;
   /** False while waiting to recreate a dead web view. */

@@ -4,18 +4,24 @@
  */
 export const nativeModules = {
   RNCWebViewModule: {
-    isFileUploadSupported: jest.fn(async () => false),
     shouldStartLoadWithLockIdentifier: jest.fn((_start: boolean, _lock: number) => {}),
   },
   ExpoScreenOrientation: {
     lockPlatformAsync: jest.fn(async (_lock: unknown) => {}),
-    lockAsync: jest.fn(async (_lock: unknown) => {}),
   },
   ExpoSplashScreen: {
     preventAutoHideAsync: jest.fn(async () => true),
     hide: jest.fn(),
-    setOptions: jest.fn(),
   },
+};
+
+/**
+ * The window as the safe-area library's native module reports it before the first layout: a
+ * landscape phone with the 3-button navigation bar on the right.
+ */
+export const windowMetrics = {
+  frame: { x: 0, y: 0, width: 844, height: 390 },
+  insets: { top: 0, left: 0, right: 48, bottom: 0 },
 };
 
 export const WEB_VIEW_MODULE = 'react-native-webview/lib/NativeRNCWebViewModule';

@@ -1,20 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, RefreshControl } from 'react-native';
+import { Platform } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BettingScreen } from '../src/BettingScreen';
+import { HOME_PATH } from '../src/homeAddress';
 
-import { nativeModules } from './nativeModules';
+import { drawnIn } from './drawn';
+import { nativeModules, windowMetrics as metrics } from './nativeModules';
 
-export const HOME = 'https://velmora.test/zarpenvolke/mivostra/';
-
-/** Landscape phone with a 3-button navigation bar on the right. */
-export const metrics = {
-  frame: { x: 0, y: 0, width: 844, height: 390 },
-  insets: { top: 0, left: 0, right: 48, bottom: 0 },
-};
+export const HOME = `https://velmora.test${HOME_PATH}`;
+export { metrics };
 
 export function renderBettingScreen(url = HOME) {
   return render(
@@ -28,11 +26,16 @@ export function renderBettingScreen(url = HOME) {
 
 /** The native web view element, as react-native-webview renders it. */
 export function nativeWebView() {
-  return screen.UNSAFE_getByType('RNCWebView' as never);
+  return screen.getByTestId('web-view');
 }
 
 export function nativeWebViews() {
-  return screen.UNSAFE_queryAllByType('RNCWebView' as never);
+  return screen.queryAllByTestId('web-view');
+}
+
+/** The pull-down control the scroll view was given, if any (Android only). */
+export function refreshControl(): RefreshControlProps | undefined {
+  return screen.getByTestId('web-scroll').props.refreshControl?.props;
 }
 
 /** Fires a native event on the web view, as React Native delivers the platform's events. */
@@ -52,20 +55,7 @@ export function emit(prop: string, nativeEvent: object) {
 }
 
 /** The host elements drawn in the screen's box, in tree order: the web view and anything over it. */
-export function drawnInBox(): string[] {
-  type Node = ReturnType<typeof screen.getByTestId>;
-  const types: string[] = [];
-  const visit = (node: Node | string) => {
-    if (typeof node === 'string') {
-      types.push('text');
-      return;
-    }
-    if (typeof node.type === 'string') types.push(node.type);
-    node.children.forEach(visit);
-  };
-  visit(screen.getByTestId('web-box'));
-  return types;
-}
+export const drawnInBox = () => drawnIn('web-box');
 
 let nextLock = 1;
 
@@ -252,7 +242,7 @@ export function androidWebView() {
     /** A pull: the scroll view's RefreshControl calls the screen, whose reload() reaches
      * WebView.reload(), a load of the page shown that the rule never sees. */
     pull(outcome: Outcome = 'loads') {
-      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      act(() => refreshControl()!.onRefresh!());
       self.load(shown, outcome);
     },
     /** onRenderProcessGone; the screen then makes a new web view (needs fake timers). */

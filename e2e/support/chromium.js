@@ -54,4 +54,4 @@ function launchChromium() {
   });
 }
 
-module.exports = { findChromium, launchChromium };
+module.exports = { launchChromium };

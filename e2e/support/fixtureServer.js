@@ -153,4 +153,4 @@ async function startFixtureServer(root, port = 0) {
   };
 }
 
-module.exports = { HOME_PATH, startFixtureServer };
+module.exports = { startFixtureServer };

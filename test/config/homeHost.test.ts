@@ -1,11 +1,4 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import { parseHomeHost, PLACEHOLDER_HOME_HOST } from '../../src/homeHost';
-
-import { expo, ROOT } from './expoConfig';
-
-jest.setTimeout(120_000);
 
 describe('EXPO_PUBLIC_HOME_HOST', () => {
   test.each([
@@ -42,24 +35,5 @@ describe('EXPO_PUBLIC_HOME_HOST', () => {
   ])('%p is refused, naming the %s', (value, named) => {
     expect(() => parseHomeHost(value)).toThrow(`EXPO_PUBLIC_HOME_HOST=${JSON.stringify(value)}`);
     expect(() => parseHomeHost(value)).toThrow(named);
-  });
-});
-
-describe('a bad build setting stops the Expo CLI with its one line, and no stack trace', () => {
-  const config = ['config', '--json'];
-  const exportAndroid = ['export', '--platform', 'android', '--output-dir', 'dist/never'];
-  test.each([
-    [config, 'EXPO_PUBLIC_HOME_HOST', 'https://play.velmora.example/', 'home host'],
-    [exportAndroid, 'EXPO_PUBLIC_HOME_HOST', 'https://play.velmora.example/', 'home host'],
-    [config, 'VELMORA_ANDROID_PACKAGE', 'com.velmora.', 'app identifier'],
-    [config, 'VELMORA_IOS_BUNDLE_ID', '1velmora.app', 'app identifier'],
-  ])('expo %j with %s=%p', (args, name, value, what) => {
-    const result = expo(args, { [name]: value });
-    expect(result.status).toBe(1);
-    const output = result.stderr + result.stdout;
-    const line = `${name}=${JSON.stringify(value)} is not a valid ${what}`;
-    expect(output.split(line)).toHaveLength(2);
-    expect(output).not.toMatch(/^\s+at /m);
-    expect(existsSync(path.join(ROOT, 'dist/never'))).toBe(false);
   });
 });

@@ -15,7 +15,8 @@ const home = (host: string) => `https://${host}${HOME_PATH}`;
 let work: string;
 const exportOf = (host: string) => path.join(work, host);
 
-// Two release exports in a row with one Metro cache, as two builds on one machine make them.
+// Two release exports in a row with one Metro cache, as two builds on one machine make them: the
+// host setting is part of the cache key.
 beforeAll(async () => {
   work = mkdtempSync(path.join(os.tmpdir(), 'velmora-release-'));
   const cache = path.join(work, 'tmp');

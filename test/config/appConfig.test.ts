@@ -1,6 +1,9 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import { APP_NAME, BLACK, PRIMARY_COLOR } from '../../src/brand';
 
-import { introspect } from './expoConfig';
+import { expo, introspect, ROOT } from './expoConfig';
 
 jest.setTimeout(120_000);
 
@@ -149,4 +152,23 @@ test('the identifiers are settings with defaults', () => {
   });
   expect(custom.android.package).toBe('com.example.play');
   expect(custom.ios.bundleIdentifier).toBe('com.example.play.ios');
+});
+
+describe('a bad build setting stops the Expo CLI with its one line, and no stack trace', () => {
+  const showConfig = ['config', '--json'];
+  const exportAndroid = ['export', '--platform', 'android', '--output-dir', 'dist/never'];
+  test.each([
+    [showConfig, 'EXPO_PUBLIC_HOME_HOST', 'https://play.velmora.example/', 'home host'],
+    [exportAndroid, 'EXPO_PUBLIC_HOME_HOST', 'https://play.velmora.example/', 'home host'],
+    [showConfig, 'VELMORA_ANDROID_PACKAGE', 'com.velmora.', 'app identifier'],
+    [showConfig, 'VELMORA_IOS_BUNDLE_ID', '1velmora.app', 'app identifier'],
+  ])('expo %j with %s=%p', (args, name, value, what) => {
+    const result = expo(args, { [name]: value });
+    expect(result.status).toBe(1);
+    const output = result.stderr + result.stdout;
+    const line = `${name}=${JSON.stringify(value)} is not a valid ${what}`;
+    expect(output.split(line)).toHaveLength(2);
+    expect(output).not.toMatch(/^\s+at /m);
+    expect(existsSync(path.join(ROOT, 'dist/never'))).toBe(false);
+  });
 });

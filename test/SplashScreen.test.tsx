@@ -1,11 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { BLACK, SPLASH_BOX_SIZE } from '../src/brand';
 import { HOME_URL } from '../src/homeAddress';
 import { SplashScreen } from '../src/SplashScreen';
+
+import { drawnIn } from './drawn';
 
 type TestPages = { Splash: undefined; Betting: { url: string }; Elsewhere: undefined };
 
@@ -36,7 +38,8 @@ afterEach(() => jest.useRealTimers());
 
 test('shows only the logo, centred in its square box on black', () => {
   renderSplash();
-  expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(1);
+  // The page, the box and the logo: nothing else, no text.
+  expect(drawnIn('splash-page')).toEqual(['View', 'View', 'Image']);
   const logo = screen.getByTestId('splash-logo');
   expect(logo.props.source).toEqual(expect.anything());
   // "center" draws the logo at its natural size when it fits, else shrinks it, never enlarges.
@@ -56,7 +59,6 @@ test('shows only the logo, centred in its square box on black', () => {
     alignItems: 'center',
     justifyContent: 'center',
   });
-  expect(screen.queryByText(/./)).toBeNull();
 });
 
 test('after three seconds replaces itself, once, with the web screen for the home address', () => {
@@ -66,7 +68,7 @@ test('after three seconds replaces itself, once, with the web screen for the hom
   advance(200);
   // Replaced, not pushed: nothing is left to go back to.
   expect(routes()).toEqual([{ name: 'Betting', params: { url: HOME_URL } }]);
-  expect(screen.UNSAFE_queryAllByType(SplashScreen)).toHaveLength(0);
+  expect(screen.queryByTestId('splash-page')).toBeNull();
   advance(10_000);
   expect(routes()).toHaveLength(1);
   expect(screen.getAllByText('web screen')).toHaveLength(1);
@@ -78,12 +80,4 @@ test('a splash that leaves early never makes the transition', () => {
   act(() => navigation.dispatch({ type: 'REPLACE', payload: { name: 'Elsewhere' } }));
   advance(5000);
   expect(routes()).toEqual([{ name: 'Elsewhere', params: undefined }]);
-});
-
-test('the home address is https, on the service host, with exactly the service path', () => {
-  const home = new URL(HOME_URL);
-  expect(home.protocol).toBe('https:');
-  expect(home.pathname).toBe('/zarpenvolke/mivostra/');
-  expect(home.search + home.hash).toBe('');
-  expect(home.href).toBe(HOME_URL);
 });

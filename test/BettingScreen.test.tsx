@@ -1,13 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  DeviceEventEmitter,
-  Dimensions,
-  KeyboardAvoidingView,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-} from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform, StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
@@ -22,6 +14,7 @@ import {
   metrics,
   nativeWebView,
   nativeWebViews,
+  refreshControl,
   renderBettingScreen,
 } from './webView';
 import type { AndroidWebView, IosWebView } from './webView';
@@ -83,12 +76,12 @@ describe('web view set-up', () => {
         injectedJavaScriptBeforeContentLoaded: PAGE_GUARD_SCRIPT,
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
       });
-      expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+      expect(refreshControl()).toBeUndefined();
     } else {
       // Android's file chooser is stopped in the native patch; the pull is the scroll view's.
       expect(props.pullToRefreshEnabled).toBe(false);
       expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
-      expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(1);
+      expect(refreshControl()).toBeDefined();
     }
     // The guard talks to nobody: no script channel is opened for it.
     expect(props.messagingEnabled).toBe(false);
@@ -136,7 +129,7 @@ describe('nothing of the library is drawn over the page', () => {
     } else {
       const web = androidWebView();
       web.load(HOME);
-      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      act(() => refreshControl()!.onRefresh!());
       // The library is now in its loading state until the reload finishes.
       expect(drawnInBox()).toEqual(bare);
       web.load(HOME);
@@ -156,7 +149,7 @@ describe('nothing of the library is drawn over the page', () => {
       const web = androidWebView();
       web.load(HOME, 'fails');
       expect(drawnInBox()).toEqual(bare);
-      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      act(() => refreshControl()!.onRefresh!());
       web.load(HOME, 'fails');
       expect(drawnInBox()).toEqual(bare);
     }
@@ -171,17 +164,21 @@ describe('the box is the visible screen: the root view less the insets', () => {
     });
 
   test('also when the window is smaller than the root view, as before Android 15', () => {
-    // React Native's window leaves out the 48 dp navigation bar there; the root view doesn't.
-    const window = { width: 796, height: 390, scale: 3, fontScale: 1 };
+    // React Native's window leaves out the navigation bar there; the root view doesn't.
+    const { frame, insets } = metrics;
+    const visible = { width: frame.width - insets.right, height: frame.height };
+    const window = { ...visible, scale: 3, fontScale: 1 };
     const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
-    act(() => Dimensions.set({ window, screen: { ...window, width: 844 } }));
+    act(() => Dimensions.set({ window, screen: { ...window, width: frame.width } }));
     try {
       renderBettingScreen();
       // Before the first layout, from the root view's frame; then from the page's layout.
-      expect(box()).toEqual({ width: 796, height: 390 });
-      layOutPage(metrics.frame.width, metrics.frame.height);
-      expect(box()).toEqual({ width: 796, height: 390 });
-      expect(screen.UNSAFE_getByType(ScrollView).props.style).toMatchObject({ marginRight: 48 });
+      expect(box()).toEqual(visible);
+      layOutPage(frame.width, frame.height);
+      expect(box()).toEqual(visible);
+      expect(screen.getByTestId('web-scroll').props.style).toMatchObject({
+        marginRight: insets.right,
+      });
     } finally {
       act(() => Dimensions.set(original));
     }
@@ -201,7 +198,7 @@ describe('the box is the visible screen: the root view less the insets', () => {
     });
     layOutPage(926, 428);
     expect(box()).toEqual({ width: 878, height: 428 });
-    expect(screen.UNSAFE_getByType(ScrollView).props.style).toMatchObject({
+    expect(screen.getByTestId('web-scroll').props.style).toMatchObject({
       marginLeft: 48,
       marginRight: 0,
     });
@@ -448,17 +445,16 @@ describe('pull to refresh', () => {
   } else {
     test('reloads the page shown once, and the indicator never waits for it', () => {
       renderBettingScreen();
-      const refresh = screen.UNSAFE_getByType(RefreshControl);
-      act(() => refresh.props.onRefresh());
+      act(() => refreshControl()!.onRefresh!());
       expect(reload).toHaveBeenCalledTimes(1);
-      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      expect(refreshControl()!.refreshing).toBe(false);
       // The reload is of the current page: the source is not reset to the home address.
       expect(nativeWebView().props.source).toEqual({ uri: HOME });
     });
 
     test('only listens while the page is scrolled to its top', () => {
       renderBettingScreen();
-      const refreshEnabled = () => screen.UNSAFE_getByType(RefreshControl).props.enabled;
+      const refreshEnabled = () => refreshControl()!.enabled;
       expect(refreshEnabled()).toBe(true);
       fireEvent.scroll(nativeWebView(), { nativeEvent: { contentOffset: { x: 0, y: 420 } } });
       expect(refreshEnabled()).toBe(false);
@@ -473,20 +469,16 @@ test('the keyboard shortens the page body, not the web view, so the page can scr
   const before = nativeWebView();
   const box = () => screen.getByTestId('web-box').props.style;
   const fullSize = box();
-  // The body as the keyboard-avoiding view lays it out: its own view, inside it.
-  const body = () => {
-    const [view] = screen.UNSAFE_getByType(KeyboardAvoidingView).children;
-    if (typeof view === 'string') throw new Error('the body has no view');
-    return view;
-  };
+  // The body as the keyboard-avoiding view lays it out.
+  const body = () => screen.getByTestId('web-body');
   const { height } = Dimensions.get('window');
   await act(async () => {
     body().props.onLayout({
       persist() {},
-      nativeEvent: { layout: { x: 0, y: 0, width: 844, height } },
+      nativeEvent: { layout: { x: 0, y: 0, width: metrics.frame.width, height } },
     });
   });
-  const keyboard = { screenX: 0, screenY: height - 200, width: 844, height: 200 };
+  const keyboard = { screenX: 0, screenY: height - 200, width: metrics.frame.width, height: 200 };
   await act(async () => {
     DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
       endCoordinates: keyboard,

@@ -1,0 +1,189 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { PRIMARY_COLOR } from '../src/brand';
+import { HOME_URL } from '../src/homeAddress';
+import { MyApp } from '../src/main';
+
+import {
+  nativeModules,
+  WEB_VIEW_MODULE,
+  webViewModuleFactory,
+  windowMetrics,
+} from './nativeModules';
+import { nativeWebViews, refreshControl } from './webView';
+
+const { lockPlatformAsync } = nativeModules.ExpoScreenOrientation;
+const nativeSplash = nativeModules.ExpoSplashScreen;
+
+type ReactNative = typeof import('react-native');
+type TestingLibrary = typeof import('@testing-library/react-native/pure');
+
+describe('MyApp', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('the shell opens on the splash, then shows the home address', () => {
+    render(<MyApp />);
+    expect(screen.queryByTestId('splash-logo')).not.toBeNull();
+    expect(nativeWebViews()).toHaveLength(0);
+
+    act(() => jest.advanceTimersByTime(3100));
+
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    const [webView] = nativeWebViews();
+    expect(webView.props.source).toEqual({ uri: HOME_URL });
+    // In the theme blue on Android. iOS has the web view's own pull, with the standard indicator.
+    expect(refreshControl()?.colors).toEqual(
+      Platform.OS === 'android' ? [PRIMARY_COLOR] : undefined,
+    );
+  });
+});
+
+let cleanup = () => {};
+
+function deferred() {
+  let settle!: { resolve: () => void; reject: (error: Error) => void };
+  const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
+
+/**
+ * Loads the entry module in a fresh module registry, as a launch does, and returns the root
+ * it registered together with that registry's React Native and testing library.
+ */
+function launch() {
+  jest.resetModules();
+  const RN: ReactNative = require('react-native');
+  const rtl: TestingLibrary = require('@testing-library/react-native/pure');
+  cleanup = rtl.cleanup;
+  const register = jest.spyOn(RN.AppRegistry, 'registerComponent');
+  const setStatusBarHidden = jest.spyOn(RN.StatusBar, 'setHidden');
+  require('../index');
+  // expo-navigation-bar ships its own native-module mock, which jest-expo installs; this is the
+  // instance the library's JavaScript in this registry calls.
+  const navigationBar = require('../node_modules/expo-navigation-bar/src/ExpoNavigationBar')
+    .default as { setHidden: jest.Mock; setStyle: jest.Mock };
+  // Expo registers a placeholder under "main" first; the entry's registration replaces it.
+  const [name, provider] = register.mock.calls.at(-1)!;
+  expect(name).toBe('main');
+  const Root = provider() as ComponentType;
+  const mount = async () => {
+    rtl.render(<Root />);
+    await rtl.act(async () => {});
+  };
+  const splashShown = () => rtl.screen.queryByTestId('splash-logo') !== null;
+  return { RN, rtl, mount, splashShown, setStatusBarHidden, navigationBar };
+}
+
+describe('main', () => {
+  // Each launch loads the whole dependency tree afresh; on a cold transform cache that is slow.
+  jest.setTimeout(60_000);
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+  });
+
+  afterEach(() => cleanup());
+
+  test('shows nothing until landscape is locked, without waiting on the overlays', async () => {
+    const orientation = deferred();
+    lockPlatformAsync.mockReturnValueOnce(orientation.promise);
+    const { RN, rtl, mount, splashShown, setStatusBarHidden, navigationBar } = launch();
+
+    expect(setStatusBarHidden).toHaveBeenCalledWith(true, 'none');
+    if (RN.Platform.OS === 'android') {
+      expect(navigationBar.setHidden).toHaveBeenCalledWith(false);
+      // The buttons' colour: light, on the black app.
+      expect(navigationBar.setStyle).toHaveBeenCalledWith('light');
+    }
+    // Both landscapes, landscape-right first; on Android, sensor landscape.
+    expect(lockPlatformAsync).toHaveBeenCalledTimes(1);
+    expect(lockPlatformAsync).toHaveBeenCalledWith(RN.Platform.OS === 'android' ? 6 : [4, 3]);
+
+    await mount();
+    expect(rtl.screen.toJSON()).toBeNull();
+
+    await rtl.act(async () => orientation.resolve());
+    expect(splashShown()).toBe(true);
+  });
+
+  test('the status bar is hidden again each time the app comes back to the foreground', () => {
+    const { RN, setStatusBarHidden } = launch();
+    const addListener = RN.AppState.addEventListener as jest.Mock;
+    const [[event, onChange]] = addListener.mock.calls;
+    expect(event).toBe('change');
+    setStatusBarHidden.mockClear();
+    // Android's AppStateModule reports "background" from onHostPause and "active" from
+    // onHostResume; iOS passes through "inactive" on the way.
+    for (const [state, hidesAgain] of [
+      ['background', false],
+      ['inactive', false],
+      ['active', true],
+    ] as const) {
+      onChange(state);
+      expect(setStatusBarHidden).toHaveBeenCalledTimes(hidesAgain ? 1 : 0);
+    }
+    expect(setStatusBarHidden).toHaveBeenLastCalledWith(true, 'none');
+    onChange('background');
+    onChange('active');
+    expect(setStatusBarHidden).toHaveBeenCalledTimes(2);
+  });
+
+  test('the native splash stays up until the splash page is on screen', async () => {
+    const { rtl, mount } = launch();
+    expect(nativeSplash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    await mount();
+    expect(nativeSplash.hide).not.toHaveBeenCalled();
+    const page = rtl.screen.getByTestId('splash-page');
+    rtl.fireEvent(page, 'layout', {
+      nativeEvent: { layout: windowMetrics.frame },
+    });
+    expect(nativeSplash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed orientation request still starts the app', async () => {
+    lockPlatformAsync.mockRejectedValueOnce(new Error('orientation lock refused'));
+    const { mount, splashShown } = launch();
+    await mount();
+    expect(splashShown()).toBe(true);
+  });
+
+  test('a build without the native web view says so once, then starts anyway', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.doMock(WEB_VIEW_MODULE, () => {
+      throw new Error(
+        "TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found",
+      );
+    });
+    try {
+      const { RN, mount, splashShown } = launch();
+      expect(error).toHaveBeenCalledTimes(1);
+      const line = String(error.mock.calls[0][0]);
+      expect(line).toContain(RN.Platform.OS === 'android' ? 'Android system web view' : 'WebKit');
+      expect(line).toContain("'RNCWebViewModule' could not be found");
+      expect(line).toContain('may not work as expected');
+      await mount();
+      expect(splashShown()).toBe(true);
+    } finally {
+      jest.doMock(WEB_VIEW_MODULE, webViewModuleFactory);
+      error.mockRestore();
+    }
+  });
+
+  test('a build with the native web view prints nothing', () => {
+    const error = jest.spyOn(console, 'error');
+    launch();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  test('importing the shell starts nothing: only the entry file launches', () => {
+    jest.resetModules();
+    require('../src/main');
+    expect(lockPlatformAsync).not.toHaveBeenCalled();
+    expect(nativeSplash.preventAutoHideAsync).not.toHaveBeenCalled();
+    launch();
+    expect(lockPlatformAsync).toHaveBeenCalledTimes(1);
+  });
+});
