@@ -1,5 +1,5 @@
 // @ts-check
-/** @param {import('@babel/core').ConfigAPI} api */
+/** @param {{ cache: { forever(): void } }} api Babel's config API, as far as it is used here */
 module.exports = function (api) {
   api.cache.forever();
   return { presets: ['babel-preset-expo'] };
