@@ -88,8 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // A long press on a page's image offers to add it to Photos; without this text the system
       // kills the app when the player picks that. No other usage text: the pages get no camera,
       // microphone, location or photo library.
-      NSPhotoLibraryAddUsageDescription:
-        'Velmora saves an image to your photos when you ask it to.',
+      NSPhotoLibraryAddUsageDescription: `${APP_NAME} saves an image to your photos when you ask it to.`,
       NSAppTransportSecurity: {
         NSAllowsArbitraryLoads: false,
         // Only the dev server on this machine, for development builds.

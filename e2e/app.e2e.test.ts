@@ -90,7 +90,7 @@ describe('launch', () => {
   test('the splash: the logo scaled into its square box centred on black', async () => {
     await page.goto(`${server.origin}/`);
     await page.waitForFunction(() => {
-      const image = document.querySelector('img');
+      const image = document.querySelector<HTMLImageElement>('[data-testid="splash-logo"] img');
       return image?.complete && image.naturalWidth > 0;
     });
     await settle(300);

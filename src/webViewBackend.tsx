@@ -1,6 +1,7 @@
 import { forwardRef, useImperativeHandle } from 'react';
 import { Platform, View } from 'react-native';
 
+import { APP_NAME } from './brand';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './webViewTypes';
 
 const backendNames: Partial<Record<typeof Platform.OS, string>> = {
@@ -27,7 +28,7 @@ function registerBackend(): WebViewComponent {
     return require('react-native-webview').WebView as WebViewComponent;
   } catch (error) {
     console.error(
-      `Velmora: the ${name} web view back end failed to register (${String(error)}); the app may not work as expected.`,
+      `${APP_NAME}: the ${name} web view back end failed to register (${String(error)}); the app may not work as expected.`,
     );
     return MissingWebView;
   }

@@ -73,7 +73,7 @@ function guardDocument({ document, window }: FrameDocument) {
  * reloads, and history moves, are not put to it, as on Android.
  */
 const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebView(props, ref) {
-  const { source, style } = props;
+  const { source, style, testID } = props;
   const frame = useRef<HTMLIFrameElement>(null);
   const src = source && 'uri' in source ? source.uri : undefined;
   const latest = useRef(props);
@@ -151,6 +151,8 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
       ref={frame}
       src={src}
       title={APP_NAME}
+      // As React Native for Web renders every testID.
+      data-testid={testID}
       allow={PERMISSIONS_POLICY}
       allowFullScreen
       onLoad={onLoad}

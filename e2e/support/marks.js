@@ -9,8 +9,8 @@ function installMarks() {
   const seen = new Set();
   const observe = () => {
     for (const [kind, selector] of [
-      ['splash', 'img'],
-      ['web', 'iframe'],
+      ['splash', '[data-testid="splash-logo"]'],
+      ['web', '[data-testid="web-view"]'],
     ]) {
       for (const element of document.querySelectorAll(selector)) {
         if (seen.has(element)) continue;
