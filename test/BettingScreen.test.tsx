@@ -4,6 +4,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
 
+import { windowMetrics } from './nativeModules';
 import {
   androidWebView,
   askRule,
@@ -11,7 +12,6 @@ import {
   emit,
   HOME,
   iosWebView,
-  metrics,
   nativeWebView,
   nativeWebViews,
   refreshControl,
@@ -165,7 +165,7 @@ describe('the box is the visible screen: the root view less the insets', () => {
 
   test('also when the window is smaller than the root view, as before Android 15', () => {
     // React Native's window leaves out the navigation bar there; the root view doesn't.
-    const { frame, insets } = metrics;
+    const { frame, insets } = windowMetrics;
     const visible = { width: frame.width - insets.right, height: frame.height };
     const window = { ...visible, scale: 3, fontScale: 1 };
     const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
@@ -475,10 +475,15 @@ test('the keyboard shortens the page body, not the web view, so the page can scr
   await act(async () => {
     body().props.onLayout({
       persist() {},
-      nativeEvent: { layout: { x: 0, y: 0, width: metrics.frame.width, height } },
+      nativeEvent: { layout: { x: 0, y: 0, width: windowMetrics.frame.width, height } },
     });
   });
-  const keyboard = { screenX: 0, screenY: height - 200, width: metrics.frame.width, height: 200 };
+  const keyboard = {
+    screenX: 0,
+    screenY: height - 200,
+    width: windowMetrics.frame.width,
+    height: 200,
+  };
   await act(async () => {
     DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
       endCoordinates: keyboard,

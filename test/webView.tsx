@@ -9,14 +9,13 @@ import { BettingScreen } from '../src/BettingScreen';
 import { HOME_PATH } from '../src/homeAddress';
 
 import { drawnIn } from './drawn';
-import { nativeModules, windowMetrics as metrics } from './nativeModules';
+import { nativeModules, windowMetrics } from './nativeModules';
 
 export const HOME = `https://velmora.test${HOME_PATH}`;
-export { metrics };
 
 export function renderBettingScreen(url = HOME) {
   return render(
-    <SafeAreaProvider testID="safe-area" initialMetrics={metrics}>
+    <SafeAreaProvider testID="safe-area" initialMetrics={windowMetrics}>
       <NavigationContainer>
         <BettingScreen url={url} />
       </NavigationContainer>
