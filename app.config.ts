@@ -81,6 +81,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       // kills the app when the player picks that. No other usage text: the pages get no camera,
       // microphone, location or photo library.
       NSPhotoLibraryAddUsageDescription: `${APP_NAME} saves an image to your photos when you ask it to.`,
+      // Export compliance, declared so that each upload doesn't ask: the app's only encryption is
+      // the system's own HTTPS (WebKit, URLSession); the libraries use Apple's hashes, not ciphers.
+      ITSAppUsesNonExemptEncryption: false,
       NSAppTransportSecurity: {
         NSAllowsArbitraryLoads: false,
         // Only the dev server on this machine, for development builds.

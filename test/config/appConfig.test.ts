@@ -117,6 +117,10 @@ describe('iOS Info.plist', () => {
     expect(infoPlist.CFBundleDisplayName).toBe(APP_NAME);
   });
 
+  test('declares no encryption beyond the system's HTTPS, so that an upload asks nothing', () => {
+    expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
   test('App Transport Security stays on', () => {
     expect(infoPlist.NSAppTransportSecurity).toMatchObject({ NSAllowsArbitraryLoads: false });
   });
