@@ -117,7 +117,7 @@ describe('iOS Info.plist', () => {
     expect(infoPlist.CFBundleDisplayName).toBe(APP_NAME);
   });
 
-  test('declares no encryption beyond the system's HTTPS, so that an upload asks nothing', () => {
+  test("declares no encryption beyond the system's HTTPS, so that an upload asks nothing", () => {
     expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
   });
 
