@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { APP_NAME, BLACK, PRIMARY_COLOR, SPLASH_BOX_SIZE } from './src/brand';
 import { parseHomeHost } from './src/homeHost';
+import { checkAndroidPackage, checkIosBundleId } from './src/storeIdentifiers';
 
 /**
  * A bad build setting stops every Expo command with its one line. Expo's CLI prints an error
@@ -17,22 +18,13 @@ function setting<T>(read: () => T): T {
   }
 }
 
-// Checked here too, so that `expo start` and `expo export` stop before bundling a bad host.
-setting(() => parseHomeHost(process.env.EXPO_PUBLIC_HOME_HOST));
-
-const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
-
-function appId(name: string, fallback: string): string {
-  return setting(() => {
-    const value = process.env[name] || fallback;
-    if (!APP_ID.test(value)) {
-      throw new Error(
-        `${name}=${JSON.stringify(value)} is not a valid app identifier: ` +
-          'use reverse-DNS form, such as "com.velmora.app".',
-      );
-    }
-    return value;
-  });
+/** A store identifier from its setting, or the default, checked by that store's rule. */
+function storeId(
+  name: string,
+  fallback: string,
+  check: (setting: string, value: string) => string,
+): string {
+  return setting(() => check(name, process.env[name] || fallback));
 }
 
 const LANDSCAPE_IOS = [
@@ -65,7 +57,7 @@ const APP_LINK_SCHEMES = ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'viber', 'fb
 const ANDROID_LINK_SCHEMES = [...APP_LINK_SCHEMES, 'smsto', 'market'];
 const IOS_LINK_SCHEMES = [...APP_LINK_SCHEMES, 'itms-apps'];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: APP_NAME,
   slug: 'velmora',
@@ -76,7 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: BLACK,
   icon: './asset/image/icon.png',
   ios: {
-    bundleIdentifier: appId('VELMORA_IOS_BUNDLE_ID', 'com.velmora.app'),
+    bundleIdentifier: storeId('VELMORA_IOS_BUNDLE_ID', 'com.velmora.app', checkIosBundleId),
     supportsTablet: true,
     // Without it iPadOS may run the app in a resizable window and ignore the lock.
     requireFullScreen: true,
@@ -89,6 +81,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // kills the app when the player picks that. No other usage text: the pages get no camera,
       // microphone, location or photo library.
       NSPhotoLibraryAddUsageDescription: `${APP_NAME} saves an image to your photos when you ask it to.`,
+      // Export compliance, declared so that each upload doesn't ask: the app's only encryption is
+      // the system's own HTTPS (WebKit, URLSession); the libraries use Apple's hashes, not ciphers.
+      ITSAppUsesNonExemptEncryption: false,
       NSAppTransportSecurity: {
         NSAllowsArbitraryLoads: false,
         // Only the dev server on this machine, for development builds.
@@ -97,7 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   android: {
-    package: appId('VELMORA_ANDROID_PACKAGE', 'com.velmora.app'),
+    package: storeId('VELMORA_ANDROID_PACKAGE', 'com.velmora.app', checkAndroidPackage),
     allowBackup: false,
     permissions: [],
     blockedPermissions: BLOCKED_PERMISSIONS,
@@ -139,3 +134,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withLinkQueries', { schemes: ANDROID_LINK_SCHEMES }],
   ],
 });
+
+// The host is checked on every read of the configuration, not once when this file loads: Expo's
+// CLI may read it before loading .env and .env.local, and reads it again after, before it bundles.
+export default (context: ConfigContext): ExpoConfig => {
+  setting(() => parseHomeHost(process.env.EXPO_PUBLIC_HOME_HOST));
+  return appConfig(context);
+};

@@ -18,9 +18,13 @@ function publicEnvironmentKey(env) {
 
 // Production bundles are tree-shaken, whoever makes them (expo export, the native release
 // builds' bundling step, EAS), so that the app the tests check is the app that ships. Expo's CLI
-// reads these after loading this file, and applies them to production bundles only.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+// reads these after loading this file, applies them to production bundles only, and announces
+// them whenever they are set: so they are set only when the CLI bundles for production (it sets
+// NODE_ENV before loading this file), and the development server stays quiet.
+if (process.env.NODE_ENV === 'production') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = getDefaultConfig(__dirname);
 

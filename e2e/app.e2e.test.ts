@@ -171,6 +171,16 @@ describe('launch', () => {
     expect(await page.$('img')).toBeNull();
     expect((await marks()).splash).toHaveLength(1);
   });
+
+  test('the launch logs no warning or error, from the app or the browser', async () => {
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (['warning', 'error'].includes(message.type())) logged.push(message.text());
+    });
+    await launchToWebScreen();
+    await settle(300);
+    expect(logged).toEqual([]);
+  });
 });
 
 describe('the navigation rule', () => {

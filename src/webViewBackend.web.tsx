@@ -153,8 +153,9 @@ const FrameWebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebVi
       title={APP_NAME}
       // As React Native for Web renders every testID.
       data-testid={testID}
+      // Full screen is granted in the policy: Chromium warns that `allow` overrides
+      // `allowfullscreen` when a frame carries both.
       allow={PERMISSIONS_POLICY}
-      allowFullScreen
       onLoad={onLoad}
       style={{
         border: 0,

@@ -401,7 +401,10 @@ describe('navigation rule', () => {
     ['another site', 'https://payments.example/checkout', true],
   ];
 
-  test.each(cases)('a page-started navigation %s is allowed: %#', (_, url, allowed) => {
+  const verdicts = cases.map(
+    ([what, url, allowed]) => [what, allowed ? 'followed' : 'refused', url, allowed] as const,
+  );
+  test.each(verdicts)('a page-started navigation (%s) is %s', (_what, _verdict, url, allowed) => {
     renderBettingScreen();
     startOwnLoad();
     expect(askRule(url)).toBe(allowed);

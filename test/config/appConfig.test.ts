@@ -1,9 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { bundleOf, bundleProblems } from '../../scripts/checkBundles';
 import { APP_NAME, BLACK, PRIMARY_COLOR } from '../../src/brand';
 
-import { expo, introspect, ROOT } from './expoConfig';
+import { expo, introspect, ROOT, scratchProject } from './expoConfig';
 
 jest.setTimeout(120_000);
 
@@ -116,6 +117,10 @@ describe('iOS Info.plist', () => {
     expect(infoPlist.CFBundleDisplayName).toBe(APP_NAME);
   });
 
+  test("declares no encryption beyond the system's HTTPS, so that an upload asks nothing", () => {
+    expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
   test('App Transport Security stays on', () => {
     expect(infoPlist.NSAppTransportSecurity).toMatchObject({ NSAllowsArbitraryLoads: false });
   });
@@ -160,8 +165,8 @@ describe('a bad build setting stops the Expo CLI with its one line, and no stack
   test.each([
     [showConfig, 'EXPO_PUBLIC_HOME_HOST', 'https://play.velmora.example/', 'home host'],
     [exportAndroid, 'EXPO_PUBLIC_HOME_HOST', 'https://play.velmora.example/', 'home host'],
-    [showConfig, 'VELMORA_ANDROID_PACKAGE', 'com.velmora.', 'app identifier'],
-    [showConfig, 'VELMORA_IOS_BUNDLE_ID', '1velmora.app', 'app identifier'],
+    [showConfig, 'VELMORA_ANDROID_PACKAGE', 'com.velmora-app.android', 'Android package name'],
+    [showConfig, 'VELMORA_IOS_BUNDLE_ID', 'com.velmora_app.ios', 'iOS bundle identifier'],
   ])('expo %j with %s=%p', (args, name, value, what) => {
     const result = expo(args, { [name]: value });
     expect(result.status).toBe(1);
@@ -170,5 +175,49 @@ describe('a bad build setting stops the Expo CLI with its one line, and no stack
     expect(output.split(line)).toHaveLength(2);
     expect(output).not.toMatch(/^\s+at /m);
     expect(existsSync(path.join(ROOT, 'dist/never'))).toBe(false);
+  });
+});
+
+// Expo's CLI loads .env and .env.local into the environment before it bundles, without replacing
+// what the shell sets. Each case runs in a scratch copy of the project with its own .env.
+describe('the home host from .env', () => {
+  const projects: ReturnType<typeof scratchProject>[] = [];
+  const project = (env: string) => {
+    const made = scratchProject({ '.env': `EXPO_PUBLIC_HOME_HOST=${env}\n` });
+    projects.push(made);
+    return made.root;
+  };
+  const exportAndroid = ['export', '--platform', 'android', '--output-dir', 'dist'];
+  // Whatever the shell running the tests sets would win over the file.
+  const unset = { EXPO_PUBLIC_HOME_HOST: undefined };
+  afterAll(() => projects.forEach((made) => made.remove()));
+
+  test('a bad one stops the export with its one line', () => {
+    const root = project('Bad.example');
+    const result = expo(exportAndroid, unset, root);
+    expect(result.status).toBe(1);
+    const line = 'EXPO_PUBLIC_HOME_HOST="Bad.example" is not a valid home host';
+    expect((result.stderr + result.stdout).split(line)).toHaveLength(2);
+    // The CLI makes the output folder before it reads the configuration again: it stays empty.
+    expect(readdirSync(path.join(root, 'dist'))).toEqual([]);
+  });
+
+  test('a value set in the shell wins over it', () => {
+    const result = expo(
+      ['config', '--json'],
+      { EXPO_PUBLIC_HOME_HOST: 'play.velmora.example' },
+      project('Bad.example'),
+    );
+    expect(result.stderr).not.toContain('is not a valid home host');
+    expect(result.status).toBe(0);
+  });
+
+  test('a good one reaches the bundle', () => {
+    const root = project('env-host.example:8443');
+    const result = expo(exportAndroid, unset, root);
+    expect(result.status).toBe(0);
+    expect(
+      bundleProblems(bundleOf(path.join(root, 'dist'), 'android'), 'env-host.example:8443'),
+    ).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -23,9 +23,9 @@ export function introspect(env: Env = {}) {
   return JSON.parse(out);
 }
 
-/** Runs an Expo CLI command and returns how it ended. */
-export function expo(args: string[], env: Env = {}) {
-  return spawnSync(EXPO, args, { cwd: ROOT, env: environment(env), encoding: 'utf8' });
+/** Runs an Expo CLI command, in the project or in a scratch copy of it, and returns how it ended. */
+export function expo(args: string[], env: Env = {}, cwd = ROOT) {
+  return spawnSync(EXPO, args, { cwd, env: environment(env), encoding: 'utf8' });
 }
 
 // Generated, installed or produced by the tools: not part of the project that prebuild reads.
@@ -36,24 +36,37 @@ const NOT_COPIED = new Set(
 );
 
 /**
+ * A scratch copy of the project that shares its installed packages, with `files` (relative path
+ * to content) added. Returns the copy's root and a way to remove it.
+ */
+export function scratchProject(files: Record<string, string> = {}) {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'velmora-project-'));
+  cpSync(ROOT, root, {
+    recursive: true,
+    // The project as committed: none of this machine's own .env files.
+    filter: (source) => {
+      const name = path.relative(ROOT, source);
+      return !NOT_COPIED.has(name) && !name.startsWith('.env');
+    },
+  });
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+  for (const [name, content] of Object.entries(files)) {
+    writeFileSync(path.join(root, name), content);
+  }
+  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+/**
  * Runs `expo prebuild` for Android in a scratch copy of the project, so that the native project
  * is exactly what a build would start from, files included. Returns the copy's root and a way to
  * remove it.
  */
 export function prebuildAndroid() {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'velmora-prebuild-'));
-  cpSync(ROOT, root, {
-    recursive: true,
-    filter: (source) => !NOT_COPIED.has(path.relative(ROOT, source)),
-  });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(root, 'node_modules'), 'dir');
-  const result = spawnSync(EXPO, ['prebuild', '--no-install', '--platform', 'android'], {
-    cwd: root,
-    env: environment({}),
-    encoding: 'utf8',
-  });
+  const project = scratchProject();
+  const result = expo(['prebuild', '--no-install', '--platform', 'android'], {}, project.root);
   if (result.status !== 0) {
+    project.remove();
     throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
   }
-  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+  return project;
 }

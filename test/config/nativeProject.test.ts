@@ -1,10 +1,11 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
 import { BLACK, PRIMARY_COLOR } from '../../src/brand';
 
-import { prebuildAndroid } from './expoConfig';
+import { prebuildAndroid, ROOT } from './expoConfig';
 
 jest.setTimeout(120_000);
 
@@ -174,4 +175,12 @@ describe('system bars from the first frame', () => {
     expect(mainActivity().$['android:theme']).toBe('@style/Theme.App.SplashScreen');
     expect(styleValue('Theme.App.SplashScreen', 'postSplashScreenTheme')).toBe('@style/AppTheme');
   });
+});
+
+// Prebuild rewrites an `android` or `ios` script that reads `expo start --android` (or `--ios`)
+// into `expo run:*`; the short flags keep the scripts as written.
+test("prebuild leaves package.json's scripts as they are", () => {
+  const scripts = (root: string) =>
+    JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).scripts;
+  expect(scripts(project.root)).toEqual(scripts(ROOT));
 });
