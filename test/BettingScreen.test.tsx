@@ -549,3 +549,61 @@ describe('when the web content process dies', () => {
     expect(nativeWebViews()).toHaveLength(1);
   });
 });
+
+// No layout engine runs here: what fills is what the drawn styles say, up to the box, whose size
+// is the screen's (above).
+describe('the page fills the screen', () => {
+  type Drawn = ReturnType<typeof screen.getByTestId>;
+  const drawnInBoxAt = (index: number) =>
+    screen.getByTestId('web-box').findAll((node: Drawn) => typeof node.type === 'string')[index];
+
+  test.each([
+    ['the page, in its stack screen', () => screen.getByTestId('web-screen')],
+    ['its body, in the page', () => screen.getByTestId('web-body')],
+    ["the library's container, in the box", () => drawnInBoxAt(1)],
+    ['the native web view, in that container', () => nativeWebView()],
+  ])('%s takes all the room it is given', (_, element) => {
+    renderBettingScreen();
+    expect(StyleSheet.flatten(element().props.style)).toMatchObject({ flex: 1 });
+  });
+});
+
+describe('the box leaves out the insets at the top and the bottom too', () => {
+  // Frames and insets in points, as the safe-area provider's native side reports them.
+  test.each([
+    [
+      // iPhone 14: the sensor housing's inset on both sides, the home indicator's at the bottom.
+      'an iPhone in landscape',
+      { width: 844, height: 390 },
+      { top: 0, left: 47, right: 47, bottom: 21 },
+      { width: 750, height: 369 },
+    ],
+    [
+      // 11-inch iPad Pro: the status bar's inset at the top, the home indicator's at the bottom.
+      'an iPad in landscape, with the status bar',
+      { width: 1194, height: 834 },
+      { top: 24, left: 0, right: 0, bottom: 20 },
+      { width: 1194, height: 790 },
+    ],
+  ])('%s', (_, size, insets, visible) => {
+    renderBettingScreen();
+    const box = () => screen.getByTestId('web-box').props.style;
+    act(() => {
+      screen.getByTestId('safe-area').props.onInsetsChange({
+        nativeEvent: { frame: { x: 0, y: 0, ...size }, insets },
+      });
+    });
+    // Before the page's first layout, from the root view's frame; then from the layout.
+    expect(box()).toEqual(visible);
+    fireEvent(screen.getByTestId('web-screen'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, ...size } },
+    });
+    expect(box()).toEqual(visible);
+    expect(screen.getByTestId('web-scroll').props.style).toEqual({
+      marginTop: insets.top,
+      marginBottom: insets.bottom,
+      marginLeft: insets.left,
+      marginRight: insets.right,
+    });
+  });
+});
