@@ -607,3 +607,80 @@ describe('the box leaves out the insets at the top and the bottom too', () => {
     });
   });
 });
+
+describe('the web view made after the content process died', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
+  const page = { url: HOME, title: '', loading: false, canGoBack: false, canGoForward: false };
+  // Android: RNCWebViewClient.onRenderProcessGone, createWebViewEvent plus didCrash, false when
+  // the system killed the renderer to free memory. iOS: webViewWebContentProcessDidTerminate in
+  // apple/RNCWebViewImpl.m, its baseEvent.
+  const deaths: [string, string, object][] =
+    Platform.OS === 'android'
+      ? [
+          ['a crashed renderer', 'onRenderProcessGone', { target: 7, ...page, didCrash: true }],
+          [
+            'a renderer the system killed',
+            'onRenderProcessGone',
+            { target: 7, ...page, didCrash: false },
+          ],
+        ]
+      : [['a terminated content process', 'onContentProcessDidTerminate', page]];
+
+  test.each(deaths)(
+    'after %s, is see-through until its page loads; the Android pull listens again',
+    (_, prop, event) => {
+      renderBettingScreen();
+      // Creating either stand-in emits nothing: only the running platform's is used.
+      const ios = iosWebView();
+      const android = androidWebView();
+      const loadHome = () =>
+        Platform.OS === 'ios' ? ios.navigate(HOME, 'other') : android.load(HOME);
+      loadHome();
+      // Scrolled down, the Android pull stops listening.
+      if (Platform.OS === 'android') {
+        fireEvent.scroll(nativeWebView(), { nativeEvent: { contentOffset: { x: 0, y: 420 } } });
+        expect(refreshControl()!.enabled).toBe(false);
+      }
+      expect(background()).toBe('#ffffff');
+      const dead = nativeWebView();
+      emit(prop, event);
+      act(() => jest.advanceTimersByTime(0));
+      expect(nativeWebView()).not.toBe(dead);
+      expect(background()).toBe('transparent');
+      // The new page starts at its top.
+      if (Platform.OS === 'android') expect(refreshControl()!.enabled).toBe(true);
+      loadHome();
+      expect(background()).toBe('#ffffff');
+    },
+  );
+});
+
+describe('a failed load once a page is shown', () => {
+  const sport = `${HOME}sport/`;
+
+  // The own-load pass is for the screen's loads of its source; a failure elsewhere doesn't
+  // reopen it, so the page's own navigations to the home address stay refused.
+  if (Platform.OS === 'ios') {
+    test.each([
+      ['a link fails, then a script navigates home', 'click', 'other'],
+      ['a script navigation fails, then a link goes home', 'other', 'click'],
+    ])('%s: refused', (_, failing, then) => {
+      renderBettingScreen();
+      const web = iosWebView();
+      expect(web.navigate(HOME, 'other')).toBe(true);
+      expect(web.navigate(sport, failing, { outcome: 'fails' })).toBe(true);
+      expect(web.navigate(HOME, then)).toBe(false);
+    });
+  } else {
+    test('a link fails, then the page navigates home: refused', () => {
+      renderBettingScreen();
+      const web = androidWebView();
+      web.load(HOME);
+      expect(web.navigate(sport, { outcome: 'fails' })).toBe(true);
+      expect(web.navigate(HOME)).toBe(false);
+    });
+  }
+});
