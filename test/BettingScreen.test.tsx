@@ -580,7 +580,7 @@ describe('the box leaves out the insets at the top and the bottom too', () => {
     ],
     [
       // 11-inch iPad Pro: the status bar's inset at the top, the home indicator's at the bottom.
-      'an iPad in landscape, with the status bar',
+      'an iPad in landscape, its status bar shown',
       { width: 1194, height: 834 },
       { top: 24, left: 0, right: 0, bottom: 20 },
       { width: 1194, height: 790 },
@@ -614,9 +614,9 @@ describe('the web view made after the content process died', () => {
 
   const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
   const page = { url: HOME, title: '', loading: false, canGoBack: false, canGoForward: false };
-  // Android: RNCWebViewClient.onRenderProcessGone, createWebViewEvent plus didCrash, false when
-  // the system killed the renderer to free memory. iOS: webViewWebContentProcessDidTerminate in
-  // apple/RNCWebViewImpl.m, its baseEvent.
+  // Android: RNCWebViewClient.onRenderProcessGone, createWebViewEvent (target is the view's React
+  // tag) plus didCrash, false when the system killed the renderer to free memory. iOS:
+  // webViewWebContentProcessDidTerminate in apple/RNCWebViewImpl.m, its baseEvent.
   const deaths: [string, string, object][] =
     Platform.OS === 'android'
       ? [
@@ -633,7 +633,7 @@ describe('the web view made after the content process died', () => {
     'after %s, is see-through until its page loads; the Android pull listens again',
     (_, prop, event) => {
       renderBettingScreen();
-      // Creating either stand-in emits nothing: only the running platform's is used.
+      // Neither sends anything until driven; only the running platform's is.
       const ios = iosWebView();
       const android = androidWebView();
       const loadHome = () =>
