@@ -572,11 +572,11 @@ describe('the box leaves out the insets at the top and the bottom too', () => {
   // Frames and insets in points, as the safe-area provider's native side reports them.
   test.each([
     [
-      // iPhone 14: the sensor housing's inset on both sides, the home indicator's at the bottom.
+      // iPhone 15: the Dynamic Island's inset on both sides, the home indicator's at the bottom.
       'an iPhone in landscape',
-      { width: 844, height: 390 },
-      { top: 0, left: 47, right: 47, bottom: 21 },
-      { width: 750, height: 369 },
+      { width: 852, height: 393 },
+      { top: 0, left: 59, right: 59, bottom: 21 },
+      { width: 734, height: 372 },
     ],
     [
       // 11-inch iPad Pro: the status bar's inset at the top, the home indicator's at the bottom.
