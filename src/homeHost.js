@@ -6,6 +6,11 @@ const PLACEHOLDER_HOME_HOST = 'velmora.example';
 
 const SETTING = 'EXPO_PUBLIC_HOME_HOST';
 const LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
+// The URL parser reads a name whose last label is a number as an IPv4 address: it rewrites any
+// spelling but four plain decimal parts (127.1, 0x7f.0.0.1, 127.0.0.01) and refuses the rest.
+const NUMBER = /^(0x[0-9a-f]*|[0-9]+)$/;
+const IPV4_PART = '(25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])';
+const IPV4 = new RegExp(`^${IPV4_PART}(\\.${IPV4_PART}){3}$`);
 
 /**
  * @param {string} value
@@ -36,11 +41,18 @@ function parseHomeHost(value) {
   if (rest.length > 0) throw invalid(value, 'it has more than one ":"');
   if (name.length > 253) throw invalid(value, 'the host name is longer than 253 characters');
   if (name !== name.toLowerCase()) throw invalid(value, 'the host name must be lower case');
-  for (const label of name.split('.')) {
+  const labels = name.split('.');
+  for (const label of labels) {
     if (label === '') throw invalid(value, 'the host name has an empty label');
     if (!LABEL.test(label)) {
       throw invalid(value, `the label "${label}" is not letters, digits and inner hyphens`);
     }
+  }
+  if (NUMBER.test(labels[labels.length - 1]) && !IPV4.test(name)) {
+    throw invalid(
+      value,
+      'it ends in a number, so it is an IPv4 address: write four numbers from 0 to 255, as "10.0.2.2"',
+    );
   }
   if (port !== undefined) {
     if (!/^[0-9]{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {

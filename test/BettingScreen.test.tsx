@@ -552,3 +552,138 @@ describe('when the web content process dies', () => {
     expect(nativeWebViews()).toHaveLength(1);
   });
 });
+
+// No layout engine runs here: what fills is what the drawn styles say, up to the box, whose size
+// is the screen's (above).
+describe('the page fills the screen', () => {
+  type Drawn = ReturnType<typeof screen.getByTestId>;
+  const drawnInBoxAt = (index: number) =>
+    screen.getByTestId('web-box').findAll((node: Drawn) => typeof node.type === 'string')[index];
+
+  test.each([
+    ['the page, in its stack screen', () => screen.getByTestId('web-screen')],
+    ['its body, in the page', () => screen.getByTestId('web-body')],
+    ["the library's container, in the box", () => drawnInBoxAt(1)],
+    ['the native web view, in that container', () => nativeWebView()],
+  ])('%s takes all the room it is given', (_, element) => {
+    renderBettingScreen();
+    expect(StyleSheet.flatten(element().props.style)).toMatchObject({ flex: 1 });
+  });
+});
+
+describe('the box leaves out the insets at the top and the bottom too', () => {
+  // Frames and insets in points, as the safe-area provider's native side reports them.
+  test.each([
+    [
+      // iPhone 15: the Dynamic Island's inset on both sides, the home indicator's at the bottom.
+      'an iPhone in landscape',
+      { width: 852, height: 393 },
+      { top: 0, left: 59, right: 59, bottom: 21 },
+      { width: 734, height: 372 },
+    ],
+    [
+      // 11-inch iPad Pro: the status bar's inset at the top, the home indicator's at the bottom.
+      'an iPad in landscape, its status bar shown',
+      { width: 1194, height: 834 },
+      { top: 24, left: 0, right: 0, bottom: 20 },
+      { width: 1194, height: 790 },
+    ],
+  ])('%s', (_, size, insets, visible) => {
+    renderBettingScreen();
+    const box = () => screen.getByTestId('web-box').props.style;
+    act(() => {
+      screen.getByTestId('safe-area').props.onInsetsChange({
+        nativeEvent: { frame: { x: 0, y: 0, ...size }, insets },
+      });
+    });
+    // Before the page's first layout, from the root view's frame; then from the layout.
+    expect(box()).toEqual(visible);
+    fireEvent(screen.getByTestId('web-screen'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, ...size } },
+    });
+    expect(box()).toEqual(visible);
+    expect(screen.getByTestId('web-scroll').props.style).toEqual({
+      marginTop: insets.top,
+      marginBottom: insets.bottom,
+      marginLeft: insets.left,
+      marginRight: insets.right,
+    });
+  });
+});
+
+describe('the web view made after the content process died', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
+  const page = { url: HOME, title: '', loading: false, canGoBack: false, canGoForward: false };
+  // Android: RNCWebViewClient.onRenderProcessGone, createWebViewEvent (target is the view's React
+  // tag) plus didCrash, false when the system killed the renderer to free memory. iOS:
+  // webViewWebContentProcessDidTerminate in apple/RNCWebViewImpl.m, its baseEvent.
+  const deaths: [string, string, object][] =
+    Platform.OS === 'android'
+      ? [
+          ['a crashed renderer', 'onRenderProcessGone', { target: 7, ...page, didCrash: true }],
+          [
+            'a renderer the system killed',
+            'onRenderProcessGone',
+            { target: 7, ...page, didCrash: false },
+          ],
+        ]
+      : [['a terminated content process', 'onContentProcessDidTerminate', page]];
+
+  test.each(deaths)(
+    'after %s, is see-through until its page loads; the Android pull listens again',
+    (_, prop, event) => {
+      renderBettingScreen();
+      // Neither sends anything until driven; only the running platform's is.
+      const ios = iosWebView();
+      const android = androidWebView();
+      const loadHome = () =>
+        Platform.OS === 'ios' ? ios.navigate(HOME, 'other') : android.load(HOME);
+      loadHome();
+      // Scrolled down, the Android pull stops listening.
+      if (Platform.OS === 'android') {
+        fireEvent.scroll(nativeWebView(), { nativeEvent: { contentOffset: { x: 0, y: 420 } } });
+        expect(refreshControl()!.enabled).toBe(false);
+      }
+      expect(background()).toBe('#ffffff');
+      const dead = nativeWebView();
+      emit(prop, event);
+      act(() => jest.advanceTimersByTime(0));
+      expect(nativeWebView()).not.toBe(dead);
+      expect(background()).toBe('transparent');
+      // The new page starts at its top.
+      if (Platform.OS === 'android') expect(refreshControl()!.enabled).toBe(true);
+      loadHome();
+      expect(background()).toBe('#ffffff');
+    },
+  );
+});
+
+describe('a failed load once a page is shown', () => {
+  const sport = `${HOME}sport/`;
+
+  // The own-load pass is for the screen's loads of its source; a failure elsewhere doesn't
+  // reopen it, so the page's own navigations to the home address stay refused.
+  if (Platform.OS === 'ios') {
+    test.each([
+      ['a link fails, then a script navigates home', 'click', 'other'],
+      ['a script navigation fails, then a link goes home', 'other', 'click'],
+    ])('%s: refused', (_, failing, then) => {
+      renderBettingScreen();
+      const web = iosWebView();
+      expect(web.navigate(HOME, 'other')).toBe(true);
+      expect(web.navigate(sport, failing, { outcome: 'fails' })).toBe(true);
+      expect(web.navigate(HOME, then)).toBe(false);
+    });
+  } else {
+    test('a link fails, then the page navigates home: refused', () => {
+      renderBettingScreen();
+      const web = androidWebView();
+      web.load(HOME);
+      expect(web.navigate(sport, { outcome: 'fails' })).toBe(true);
+      expect(web.navigate(HOME)).toBe(false);
+    });
+  }
+});

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { PRIMARY_COLOR } from '../src/brand';
+import { BLACK, PRIMARY_COLOR } from '../src/brand';
 import { HOME_URL } from '../src/homeAddress';
 import { MyApp } from '../src/main';
 
@@ -19,6 +19,7 @@ const nativeSplash = nativeModules.ExpoSplashScreen;
 
 type ReactNative = typeof import('react-native');
 type TestingLibrary = typeof import('@testing-library/react-native/pure');
+type TestInstance = ReturnType<typeof screen.getByTestId>;
 
 describe('MyApp', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -38,6 +39,20 @@ describe('MyApp', () => {
     expect(refreshControl()?.colors).toEqual(
       Platform.OS === 'android' ? [PRIMARY_COLOR] : undefined,
     );
+  });
+
+  // react-native-screens draws the native stack's bar from each page's header config; a shown
+  // one would put the page's name ("Splash", "Betting") in a title bar over it.
+  test.each([
+    ['the splash', 0],
+    ['the web screen', 3100],
+  ])('%s has no header bar', (_, shownAfterMs) => {
+    render(<MyApp />);
+    act(() => jest.advanceTimersByTime(shownAfterMs));
+    const headers = screen.UNSAFE_root.findAll(
+      (node: TestInstance) => node.type === 'RNSScreenStackHeaderConfig',
+    );
+    expect(headers.map((header: TestInstance) => header.props.hidden)).toEqual([true]);
   });
 });
 
@@ -176,6 +191,62 @@ describe('main', () => {
     const error = jest.spyOn(console, 'error');
     launch();
     expect(error).not.toHaveBeenCalled();
+  });
+
+  test('lays out left to right on every device, whatever its language', () => {
+    const { RN } = launch();
+    // React Native's I18nManager passes these to the native module, which keeps the choice.
+    const native = RN.NativeModules.I18nManager as { allowRTL: jest.Mock; forceRTL: jest.Mock };
+    expect(native.allowRTL.mock.calls).toEqual([[false]]);
+    expect(native.forceRTL).not.toHaveBeenCalledWith(true);
+  });
+
+  // expo-navigation-bar's iOS functions do nothing but warn that they are Android's only.
+  test('start-up warns about nothing on either platform', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+    const { mount, splashShown } = launch();
+    await mount();
+    expect(splashShown()).toBe(true);
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  test('without the native web view, the web screen shows black and a pull does nothing', async () => {
+    jest.useFakeTimers();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // The library's own module, as a build without its native part loads it: its
+    // TurboModuleRegistry.getEnforcing('RNCWebViewModule') throws.
+    jest.doMock(WEB_VIEW_MODULE, () => jest.requireActual(WEB_VIEW_MODULE));
+    try {
+      const { RN, rtl, mount } = launch();
+      expect(String(error.mock.calls[0]?.[0])).toContain(
+        "TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found",
+      );
+      await mount();
+      await rtl.act(async () => jest.advanceTimersByTime(3100));
+      const { getByTestId, queryByTestId } = rtl.screen;
+      expect(queryByTestId('splash-page')).toBeNull();
+      const drawn = (testID: string) =>
+        getByTestId(testID).findAll((node: TestInstance) => typeof node.type === 'string');
+      // The stand-in alone fills the box; from the page down, nothing but the page is coloured.
+      const [box, standIn, ...others] = drawn('web-box');
+      expect([box.type, standIn?.type, others]).toEqual(['View', 'View', []]);
+      expect(RN.StyleSheet.flatten(standIn.props.style)).toMatchObject({ flex: 1 });
+      const backgrounds = drawn('web-screen').map(
+        (node: TestInstance) => RN.StyleSheet.flatten(node.props.style)?.backgroundColor,
+      );
+      expect(new Set(backgrounds)).toEqual(new Set([BLACK, 'transparent', undefined]));
+      expect(backgrounds[0]).toBe(BLACK);
+      const pull = getByTestId('web-scroll').props.refreshControl?.props.onRefresh;
+      if (RN.Platform.OS === 'android') await rtl.act(async () => pull());
+      expect(queryByTestId('web-box')).not.toBeNull();
+      expect(error).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.doMock(WEB_VIEW_MODULE, webViewModuleFactory);
+      error.mockRestore();
+      jest.useRealTimers();
+    }
   });
 
   test('importing the shell starts nothing: only the entry file launches', () => {
