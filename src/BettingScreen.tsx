@@ -46,8 +46,9 @@ export function BettingScreen({ url }: BettingScreenProps) {
   const [pageSize, setPageSize] = useState<{ width: number; height: number } | null>(null);
   const insets = useSafeAreaInsets();
   const recovery = useRendererRecovery();
-  // Android's SwipeRefreshLayout takes every downward drag, so it may only listen while the
-  // page is at its top; otherwise a scrolled-down page could never be scrolled back up.
+  // The web view patch hands Android's SwipeRefreshLayout only the scroll the page didn't use.
+  // Should a drag ever reach it directly, it takes every downward one, so it listens only while
+  // the document is at its top: a scrolled-down page can always be scrolled back up.
   const [pageAtTop, setPageAtTop] = useState(true);
   // Where a recreated web view picks up: the page last shown, not necessarily `url`.
   const lastShown = useRef(url);

@@ -88,13 +88,20 @@ test('leaving full screen puts the status bar away and the navigation bar back',
 describe('intent: links open their app, else their fallback page, else their store page', () => {
   const open = () =>
     body('RNCWebViewClient.java', /void openIntentLink\(RNCWebView view, String url\)/);
+  const onRequest = () =>
+    body(
+      'RNCWebViewClient.java',
+      /boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\)/,
+    );
 
-  test('they are taken before the navigation is put to JavaScript', () => {
+  test('only a tap in the top frame starts one, before the navigation is put to JavaScript', () => {
+    expect(onRequest()).toMatch(
+      /^final String url = request\.getUrl\(\)\.toString\(\); if \(isIntentLink\(url\)\) \{ if \(request\.isForMainFrame\(\) && request\.hasGesture\(\)\) \{ openIntentLink\(\(RNCWebView\) view, url\); \} return true; \}/,
+    );
+    // The overload without the request's frame and gesture never starts one.
     expect(
       body('RNCWebViewClient.java', /boolean shouldOverrideUrlLoading\(WebView view, String url\)/),
-    ).toMatch(
-      /^if \(url\.regionMatches\(true, 0, "intent:", 0, 7\)\) \{ openIntentLink\(\(RNCWebView\) view, url\); return true; \}/,
-    );
+    ).toMatch(/^if \(isIntentLink\(url\)\) \{ return true; \}/);
   });
 
   test('the parsed intent takes the standard safe form before anything starts', () => {
@@ -106,10 +113,27 @@ describe('intent: links open their app, else their fallback page, else their sto
       'intent.setComponent(null);',
       'intent.setSelector(null);',
       'intent.setFlags(Intent.FLAG_ACTIVITY_NEW_TASK);',
+      // No file: or content: data address is ever handed to another app.
+      'if (data != null && isLocalScheme(data.getScheme())) { return; }',
     ]) {
       expect(code.indexOf(step)).toBeGreaterThan(-1);
       expect(code.indexOf(step)).toBeLessThan(started);
     }
+    expect(body('RNCWebViewClient.java', /boolean isLocalScheme\(String scheme\)/)).toBe(
+      'return "file".equalsIgnoreCase(scheme) || "content".equalsIgnoreCase(scheme);',
+    );
+  });
+
+  test('every runtime failure of parsing or starting drops the link', () => {
+    expect(open()).toMatch(
+      /try \{ intent = Intent\.parseUri\(url, Intent\.URI_INTENT_SCHEME\); \} catch \(URISyntaxException \| RuntimeException e\) \{ FLog\.w\([^;]*\); return; \}/,
+    );
+    // No app for it: the fallback page or the store page is tried; anything else ends there.
+    expect(
+      body('RNCWebViewClient.java', /boolean startBrowsable\(RNCWebView view, Intent intent\)/),
+    ).toMatch(
+      /catch \(ActivityNotFoundException \| SecurityException e\) \{ return false; \} catch \(RuntimeException e\) \{ FLog\.w\([^;]*\); return true; \}$/,
+    );
   });
 
   test('web addresses, wrapped for no app or as the fallback page, load under the rule', () => {
@@ -132,6 +156,104 @@ describe('intent: links open their app, else their fallback page, else their sto
     expect(open()).toMatch(
       /market:\/\/details\?id=.*https:\/\/play\.google\.com\/store\/apps\/details\?id=/,
     );
+  });
+});
+
+test("redirect hops to web addresses load without the rule, the app's own loads' too", () => {
+  const code = body(
+    'RNCWebViewClient.java',
+    /boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\)/,
+  );
+  // After intent: links, so a redirect to one still meets the tap-and-frame check; other schemes
+  // still go to JavaScript.
+  expect(code).toMatch(
+    /\} if \(request\.isRedirect\(\) && isWebScheme\(request\.getUrl\(\)\.getScheme\(\)\)\) \{ return false; \} return this\.shouldOverrideUrlLoading\(view, url\);$/,
+  );
+});
+
+test('the view made for a new window is destroyed once its first address is taken', () => {
+  const code = body('RNCWebChromeClient.java', /boolean onCreateWindow\(/);
+  const event = code.indexOf('new TopOpenWindowEvent(');
+  // An about: page is the empty document a window starts on, not its address.
+  expect(
+    code.indexOf('if (url.regionMatches(true, 0, "about:", 0, 6)) { return false; }'),
+  ).toBeGreaterThan(-1);
+  expect(code.indexOf('"about:"')).toBeLessThan(event);
+  expect(code).toMatch(/if \(mAddressTaken\) \{ return true; \} mAddressTaken = true;/);
+  // After the callback has returned, on the main thread: the window is never attached, so a
+  // post() of its own would never run.
+  const release = code.indexOf('new Handler(Looper.getMainLooper()).post(subview::destroy);');
+  expect(release).toBeGreaterThan(event);
+  expect(source('RNCWebChromeClient.java')).toContain('import android.os.Looper;');
+});
+
+describe('the pull-down gets only the scroll the page did not use', () => {
+  const webView = (declaration: RegExp) => body('RNCWebView.java', declaration);
+
+  test('a touch gesture is one nested scroll, from down to up or cancel', () => {
+    expect(webView(/public RNCWebView\(ThemedReactContext reactContext\)/)).toMatch(
+      /setNestedScrollingEnabled\(true\);$/,
+    );
+    const touch = webView(/boolean onTouchEvent\(MotionEvent event\)/);
+    expect(touch).toMatch(
+      /MotionEvent forPage = trackNestedScroll\(event\); boolean handled = super\.onTouchEvent\(forPage\);/,
+    );
+    expect(touch).toMatch(
+      /if \(action == MotionEvent\.ACTION_UP \|\| action == MotionEvent\.ACTION_CANCEL\) \{ stopNestedScroll\(\); \}/,
+    );
+    const track = webView(/MotionEvent trackNestedScroll\(MotionEvent event\)/);
+    expect(track).toMatch(
+      /case MotionEvent\.ACTION_DOWN: .*startNestedScroll\(View\.SCROLL_AXIS_VERTICAL\); break;/,
+    );
+    // Pushing back up retracts the indicator first, and only once something was pulled.
+    expect(track).toMatch(
+      /if \(dy > 0 && mNestedPulledY > 0 && event\.getPointerCount\(\) == 1\) \{ .*dispatchNestedPreScroll\(0, Math\.min\(dy, mNestedPulledY\), consumed, null\)/,
+    );
+  });
+
+  // What Chromium's overScrollBy calls look like (AwScrollOffsetManager): the page's own scroll
+  // within the range, and an overscroll from the edge it has reached.
+  test.each([
+    ['the page scrolls within its range', 300, -40, 1200, 0],
+    ['an overscroll at the top', 0, -40, 1200, -40],
+    ['a scroll that reaches the top on the way', 25, -40, 1200, -15],
+    ['an overscroll at the bottom', 1200, 30, 1200, 30],
+    ['a page that cannot scroll (a fixed body)', 0, -40, 0, -40],
+  ])('%s: unused %#', (_, scrollY, deltaY, scrollRangeY, unused) => {
+    const code = webView(/boolean overScrollBy\(/);
+    const arithmetic = /(int targetY = [^;]+;) (int unusedY = [^;]+;)/.exec(code);
+    expect(arithmetic).not.toBeNull();
+    const unusedY = new Function(
+      'scrollY',
+      'deltaY',
+      'scrollRangeY',
+      `${arithmetic![1]} ${arithmetic![2]} return unusedY;`.replace(/\bint /g, 'let '),
+    );
+    expect(unusedY(scrollY, deltaY, scrollRangeY)).toBe(unused);
+  });
+
+  test('only the unused part goes to the parents, during a one-finger gesture', () => {
+    expect(webView(/boolean overScrollBy\(/)).toMatch(
+      /if \(unusedY != 0 && !mNestedMultiTouch && hasNestedScrollingParent\(\)\) \{ dispatchNestedScroll\(0, deltaY - unusedY, 0, unusedY, null\);.*\} return super\.overScrollBy\(deltaX, deltaY, scrollX, scrollY, scrollRangeX, scrollRangeY, maxOverScrollX, maxOverScrollY, isTouchEvent\);$/,
+    );
+  });
+
+  // What the nested scroll relies on in React Native as installed.
+  test("React Native's ScrollView inside a RefreshControl passes nested scrolls on", () => {
+    const scrollView = readFileSync(
+      path.join(ROOT, 'node_modules/react-native/Libraries/Components/ScrollView/ScrollView.js'),
+      'utf8',
+    );
+    expect(scrollView).toContain('nestedScrollEnabled={props.nestedScrollEnabled ?? true}');
+    // androidx's own nested-scroll handling applies: React Native's layout overrides none of it.
+    const refreshLayout = readFileSync(
+      path.join(
+        ROOT,
+        'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/views/swiperefresh/ReactSwipeRefreshLayout.kt',
+      ),
+      'utf8',
+    );
+    expect(refreshLayout).not.toMatch(/NestedScroll|NestedPreScroll/);
   });
 });
 
