@@ -50,13 +50,6 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
-// Links that a page may hand to other apps. react-native-webview passes every non-web address to
-// Linking, whose canOpenURL sees an app only for a scheme the app declares: Android 11+ in the
-// manifest's <queries>, iOS in LSApplicationQueriesSchemes.
-const APP_LINK_SCHEMES = ['tel', 'mailto', 'sms', 'whatsapp', 'tg', 'viber', 'fb-messenger'];
-const ANDROID_LINK_SCHEMES = [...APP_LINK_SCHEMES, 'smsto', 'market'];
-const IOS_LINK_SCHEMES = [...APP_LINK_SCHEMES, 'itms-apps'];
-
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: APP_NAME,
@@ -74,7 +67,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     requireFullScreen: true,
     infoPlist: {
       CFBundleDevelopmentRegion: 'en-US',
-      LSApplicationQueriesSchemes: IOS_LINK_SCHEMES,
       UISupportedInterfaceOrientations: LANDSCAPE_IOS,
       'UISupportedInterfaceOrientations~ipad': LANDSCAPE_IOS,
       // A long press on a page's image offers to add it to Photos; without this text the system
@@ -131,7 +123,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withoutCleartextTraffic',
     './plugins/withoutBackups',
     './plugins/withConfigChangesHandled',
-    ['./plugins/withLinkQueries', { schemes: ANDROID_LINK_SCHEMES }],
   ],
 });
 

@@ -13,10 +13,13 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
 import type {
   ShouldStartLoadRequest,
   WebViewNavigation,
+  WebViewOpenWindowEvent,
+  WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { BLACK } from './brand';
 import { PAGE_GUARD_SCRIPT } from './pageGuard';
+import { loadsInWebView, newWindowFor, openInBrowserTab, openInSystem } from './pageLinks';
 import { useRendererRecovery } from './rendererRecovery';
 import { WebView } from './webViewBackend';
 import type { WebViewHandle } from './webViewTypes';
@@ -24,6 +27,14 @@ import type { WebViewHandle } from './webViewTypes';
 export type BettingScreenProps = { url: string };
 
 type PageScrollEvent = { nativeEvent: { contentOffset: { y: number } } };
+
+/** A navigation as the web view puts it to the rule; the web view patch says which are redirects. */
+type NavigationRequest = ShouldStartLoadRequest & { isRedirect?: boolean };
+
+// Every address reaches the rule, in every frame: the library's default list lets through only
+// http, https and about:blank, and hands the rest to Linking.canOpenURL, which finds only the
+// apps of schemes the app declares.
+const EVERY_ADDRESS = ['*'];
 
 // WKWebView's own scroll view takes every vertical drag, so on iOS a RefreshControl around it
 // never fires: there the web view's own pull-to-refresh reloads, in native code alone.
@@ -52,7 +63,7 @@ export function BettingScreen({ url }: BettingScreenProps) {
   const [pageAtTop, setPageAtTop] = useState(true);
   // Where a recreated web view picks up: the page last shown, not necessarily `url`.
   const lastShown = useRef(url);
-  const [source, setSource] = useState({ uri: url });
+  const [source, setSource] = useState<WebViewSourceUri>({ uri: url });
   // Until its page has loaded, a web view draws its own white background: keep it see-through
   // over the black page so that nothing flashes white. A failed first load shows nothing on iOS,
   // so the screen stays black until a page loads.
@@ -65,7 +76,14 @@ export function BettingScreen({ url }: BettingScreenProps) {
   const ownLoadPending = useRef(true);
 
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => {
+    (request: NavigationRequest) => {
+      // Another app's link (tel:, mailto:, market:, a custom scheme): the web view can't load it.
+      if (!loadsInWebView(request.url)) {
+        openInSystem(request.url);
+        return false;
+      }
+      // A server's redirect is its answer to a load already under way, not a page's navigation.
+      if (request.isRedirect) return true;
       // Only iOS events say whether they are for the top frame.
       if (ownLoadPending.current && request.isTopFrame && request.url === source.uri) {
         ownLoadPending.current = false;
@@ -78,6 +96,30 @@ export function BettingScreen({ url }: BettingScreenProps) {
       return request.url !== url;
     },
     [source.uri, url],
+  );
+
+  // A page's new window: the service's own pages load in place, other sites in a browser tab.
+  const onOpenWindow = useCallback(
+    ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
+      switch (newWindowFor(targetUrl, url)) {
+        case 'in place':
+          // An equal source loads nothing (props that don't change never reach the native side),
+          // so a repeat of the same address spells the same GET request the other way.
+          setSource((shown) =>
+            shown.uri === targetUrl && shown.method === undefined
+              ? { uri: targetUrl, method: 'GET' }
+              : { uri: targetUrl },
+          );
+          break;
+        case 'browser tab':
+          openInBrowserTab(targetUrl);
+          break;
+        case 'system':
+          openInSystem(targetUrl);
+          break;
+      }
+    },
+    [url],
   );
 
   const onLoadStart = useCallback(() => {
@@ -179,10 +221,12 @@ export function BettingScreen({ url }: BettingScreenProps) {
                 webviewDebuggingEnabled={__DEV__}
                 pullToRefreshEnabled={PULL_IN_WEB_VIEW}
                 {...PAGE_GUARD}
+                originWhitelist={EVERY_ADDRESS}
                 injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
                 renderLoading={drawNothing}
                 renderError={drawNothing}
                 onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+                onOpenWindow={onOpenWindow}
                 onLoadStart={onLoadStart}
                 onLoad={onLoad}
                 onError={onError}

@@ -4,7 +4,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
 
-import { windowMetrics } from './nativeModules';
+import { nativeModules, windowMetrics } from './nativeModules';
 import {
   androidWebView,
   askRule,
@@ -14,6 +14,8 @@ import {
   iosWebView,
   nativeWebView,
   nativeWebViews,
+  openedElsewhere,
+  openWindow,
   refreshControl,
   renderBettingScreen,
 } from './webView';
@@ -21,7 +23,17 @@ import type { AndroidWebView, IosWebView } from './webView';
 
 const reload = jest.spyOn(Commands, 'reload');
 
-beforeEach(() => reload.mockClear());
+beforeEach(() => {
+  reload.mockClear();
+  nativeModules.Linking.openURL.mockClear();
+  nativeModules.Linking.canOpenURL.mockClear();
+  nativeModules.ExpoWebBrowser.openBrowserAsync.mockClear();
+});
+
+/** A file the page made itself (a ticket, a download), as WebKit and Chromium address it. */
+const BLOB = 'blob:https://velmora.test/8b0f1c2e-4d5a-4e6b-9c7d-0a1b2c3d4e5f';
+const HELP = `${HOME}help/`;
+const OTHER_SITE = 'https://www.begambleaware.org/';
 
 /** The load that the platform performs when the screen mounts its web view. */
 function startOwnLoad(url = HOME) {
@@ -296,6 +308,51 @@ describe('the real event sequences of each platform', () => {
       },
       [true, true, true, false],
     ],
+    [
+      'the own load bounced through a consent page back to the home address loads; a script to it later does not',
+      (web) => [
+        ...web.redirected(HOME, 'other', [`${HOME}consent?next=%2F`, HOME]),
+        web.navigate(HOME, 'other'),
+      ],
+      [true, true, true, false],
+    ],
+    [
+      'a link that the server redirects to the home address (a sign-out) loads it; a link to it does not',
+      (web) => [
+        web.navigate(HOME, 'other'),
+        // The hops keep the click's type.
+        ...web.redirected(`${HOME}logout`, 'click', [HOME]),
+        web.navigate(HOME, 'click'),
+      ],
+      [true, true, true, false],
+    ],
+    [
+      'a payment that the server redirects to a bank app: the app opens, the page stays',
+      (web) => {
+        const answers = [
+          web.navigate(HOME, 'other'),
+          ...web.redirected(`${HOME}pay`, 'formsubmit', ['bankid:///?autostarttoken=7c1e']),
+        ];
+        expect(openedElsewhere().system).toEqual(['bankid:///?autostarttoken=7c1e']);
+        return answers;
+      },
+      [true, true, false],
+    ],
+    [
+      "a new window of the service's own loads in place, asked about as a load of the web view's own",
+      (web) => {
+        const answers = [web.navigate(HOME, 'other')];
+        openWindow(HELP);
+        // The new source reaches visitSource, whose loadRequest WebKit puts to the rule as "other".
+        expect(nativeWebView().props.source).toEqual({ uri: HELP });
+        answers.push(web.navigate(HELP, 'other'), web.navigate(sport, 'click'));
+        // The same window again, after the player moved on: it loads again.
+        openWindow(HELP);
+        expect(nativeWebView().props.source).toEqual({ uri: HELP, method: 'GET' });
+        return [...answers, web.navigate(HELP, 'other'), web.navigate(HOME, 'other')];
+      },
+      [true, true, true, true, false],
+    ],
   ];
 
   const androidCases: Case<AndroidWebView>[] = [
@@ -369,6 +426,22 @@ describe('the real event sequences of each platform', () => {
       },
       [true, false],
     ],
+    [
+      "a new window of the service's own loads in place, a load of the web view's own",
+      (web) => {
+        web.load(HOME);
+        openWindow(HELP);
+        // RNCWebViewManagerImpl's source: loadUrl, which the rule never sees.
+        expect(nativeWebView().props.source).toEqual({ uri: HELP });
+        web.load(HELP);
+        const answers = [web.navigate(sport)];
+        openWindow(HELP);
+        expect(nativeWebView().props.source).toEqual({ uri: HELP, method: 'GET' });
+        web.load(HELP);
+        return [...answers, web.navigate(HOME)];
+      },
+      [true, false],
+    ],
   ];
 
   const check = (expected: boolean[], answers: boolean[]) => {
@@ -430,6 +503,130 @@ describe('navigation rule', () => {
   test('a frame of the page gets no free pass to the home address', () => {
     renderBettingScreen();
     expect(askRule(HOME, { navigationType: 'other', isTopFrame: false })).toBe(false);
+  });
+});
+
+describe('every address the web view loads reaches the rule, in any frame; other apps get the rest', () => {
+  type Where = 'top' | 'frame';
+  type Outcome = 'loads' | 'refused' | 'system';
+  // Chromium asks Android about a frame's navigation only for schemes other than http, https and
+  // about; an intent: link never reaches JavaScript there (the web view patch opens its app).
+  const cases: [string, string, Where, Outcome, ('ios' | 'android')[]][] = [
+    ['an about:srcdoc frame (a captcha)', 'about:srcdoc', 'frame', 'loads', ['ios']],
+    ['an empty frame', 'about:blank', 'frame', 'loads', ['ios']],
+    ["a payment provider's frame", 'https://pay.example/3ds?session=1', 'frame', 'loads', ['ios']],
+    ['a data: frame', 'data:text/html;base64,PGI+T0s8L2I+', 'frame', 'loads', ['ios', 'android']],
+    ['a blob: frame', BLOB, 'frame', 'loads', ['ios', 'android']],
+    [
+      'a ticket the page made, as data:',
+      'data:application/pdf;base64,JVBERi0xLjQK',
+      'top',
+      'loads',
+      ['ios', 'android'],
+    ],
+    ['a download the page made, as blob:', BLOB, 'top', 'loads', ['ios', 'android']],
+    ['the home address in a frame', HOME, 'frame', 'refused', ['ios', 'android']],
+    ['a phone number', 'tel:+4930123456', 'top', 'system', ['ios', 'android']],
+    ['an e-mail address', 'mailto:help@velmora.example', 'top', 'system', ['ios', 'android']],
+    ['a text message', 'sms:+4930123456', 'top', 'system', ['ios', 'android']],
+    ['a chat app', 'whatsapp://send?text=hi', 'top', 'system', ['ios', 'android']],
+    [
+      'a bank app, from a payment frame',
+      'bankid:///?autostarttoken=7c1e',
+      'frame',
+      'system',
+      ['ios', 'android'],
+    ],
+    ['the Play Store', 'market://details?id=com.example.app', 'top', 'system', ['ios', 'android']],
+    ['the App Store', 'itms-apps://apps.apple.com/app/id1', 'top', 'system', ['ios', 'android']],
+    ['an intent: link', 'intent://scan/#Intent;scheme=zxing;end', 'top', 'system', ['ios']],
+  ];
+  const here = cases.filter(([, , , , platforms]) =>
+    platforms.includes(Platform.OS as 'ios' | 'android'),
+  );
+
+  test.each(here)('%s (%s, %s): %s', (_, address, where, outcome) => {
+    renderBettingScreen();
+    startOwnLoad();
+    // An iOS frame's navigation: "other", not the top frame's (RNCWebViewImpl.m's isTopFrame).
+    const ios = where === 'frame' ? { navigationType: 'other', isTopFrame: false } : {};
+    expect(askRule(address, ios)).toBe(outcome === 'loads');
+    expect(openedElsewhere()).toEqual({
+      system: outcome === 'system' ? [address] : [],
+      browserTab: [],
+    });
+  });
+
+  test('a link that no app handles is dropped without a word, and no scheme needs declaring', async () => {
+    nativeModules.Linking.openURL.mockRejectedValueOnce(
+      new Error('Unable to open URL: whatsapp://send?text=hi'),
+    );
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      renderBettingScreen();
+      startOwnLoad();
+      expect(askRule('whatsapp://send?text=hi')).toBe(false);
+      await act(async () => {});
+      expect(warn).not.toHaveBeenCalled();
+      expect(error).not.toHaveBeenCalled();
+      // canOpenURL, which sees only the apps of declared schemes, is never asked.
+      expect(nativeModules.Linking.canOpenURL).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+      error.mockRestore();
+    }
+  });
+});
+
+describe("new windows: the service's own pages in place, other sites in a browser tab", () => {
+  type Where = 'refused' | 'in place' | 'browser tab' | 'system' | 'dropped';
+  // Android's new web view asks only once it navigates: never for an empty window.
+  const cases: [string, string, Where, ('ios' | 'android')[]][] = [
+    ['exactly the home address', HOME, 'refused', ['ios', 'android']],
+    ['a page of the service', HELP, 'in place', ['ios', 'android']],
+    ['the home address with a query', `${HOME}?promo=1`, 'in place', ['ios', 'android']],
+    ['another path of the origin', 'https://velmora.test/terms', 'in place', ['ios', 'android']],
+    ['the host over http', 'http://velmora.test/terms', 'browser tab', ['ios', 'android']],
+    ['the host on another port', 'https://velmora.test:8443/', 'browser tab', ['ios', 'android']],
+    ['a subdomain', 'https://help.velmora.test/', 'browser tab', ['ios', 'android']],
+    [
+      'the host as a user name',
+      'https://velmora.test@evil.example/',
+      'browser tab',
+      ['ios', 'android'],
+    ],
+    ['another site', OTHER_SITE, 'browser tab', ['ios', 'android']],
+    ['a phone number', 'tel:+4930123456', 'system', ['ios', 'android']],
+    ['a store page', 'market://details?id=com.example.app', 'system', ['ios', 'android']],
+    ['a window a script fills (window.open())', '', 'dropped', ['ios']],
+    ['an empty window', 'about:blank', 'dropped', ['ios']],
+    ['a file the page made', BLOB, 'dropped', ['ios']],
+  ];
+  const here = cases.filter(([, , , platforms]) =>
+    platforms.includes(Platform.OS as 'ios' | 'android'),
+  );
+
+  test.each(here)('%s (%s): %s', (_, target, where) => {
+    renderBettingScreen();
+    startOwnLoad();
+    openWindow(target);
+    expect(nativeWebView().props.source).toEqual({ uri: where === 'in place' ? target : HOME });
+    expect(openedElsewhere()).toEqual({
+      system: where === 'system' ? [target] : [],
+      browserTab: where === 'browser tab' ? [target] : [],
+    });
+  });
+
+  test('where no browser tab can open, the system browser shows the site', async () => {
+    nativeModules.ExpoWebBrowser.openBrowserAsync.mockRejectedValueOnce(
+      new Error('No matching browser activity found'),
+    );
+    renderBettingScreen();
+    startOwnLoad();
+    openWindow(OTHER_SITE);
+    await act(async () => {});
+    expect(openedElsewhere()).toEqual({ browserTab: [OTHER_SITE], system: [OTHER_SITE] });
   });
 });
 

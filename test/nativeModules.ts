@@ -13,6 +13,17 @@ export const nativeModules = {
     preventAutoHideAsync: jest.fn(async () => true),
     hide: jest.fn(),
   },
+  // expo-web-browser's module: SFSafariViewController on iOS, a Custom Tab on Android.
+  ExpoWebBrowser: {
+    openBrowserAsync: jest.fn(async (_url: string, _options: object) => ({ type: 'opened' })),
+  },
+  /** React Native's Linking module: LinkingManager on iOS, IntentAndroid on Android. */
+  Linking: {
+    openURL: jest.fn(async (_url: string) => {}),
+    canOpenURL: jest.fn(async (_url: string) => false),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  },
 };
 
 /**
@@ -26,6 +37,11 @@ export const windowMetrics = {
 
 export const WEB_VIEW_MODULE = 'react-native-webview/lib/NativeRNCWebViewModule';
 
+/** React Native's Linking native module, as its real JavaScript imports it on each platform. */
+export function linkingModuleFactory() {
+  return { __esModule: true, default: nativeModules.Linking };
+}
+
 /** The web view's TurboModule, as its real JavaScript imports it. */
 export function webViewModuleFactory() {
   return { __esModule: true, default: nativeModules.RNCWebViewModule };
@@ -33,6 +49,6 @@ export function webViewModuleFactory() {
 
 export function installNativeModules() {
   const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
-  const { ExpoScreenOrientation, ExpoSplashScreen } = nativeModules;
-  Object.assign(expo.modules, { ExpoScreenOrientation, ExpoSplashScreen });
+  const { ExpoScreenOrientation, ExpoSplashScreen, ExpoWebBrowser } = nativeModules;
+  Object.assign(expo.modules, { ExpoScreenOrientation, ExpoSplashScreen, ExpoWebBrowser });
 }

@@ -6,6 +6,16 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   require('./nativeModules').webViewModuleFactory(),
 );
 
+// React Native's own Linking runs above a stand-in for its native module (the preset replaces
+// the whole of it, with an openURL that returns no promise).
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () =>
+  require('./nativeModules').linkingModuleFactory(),
+);
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () =>
+  require('./nativeModules').linkingModuleFactory(),
+);
+
 installNativeModules();
 
 jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({

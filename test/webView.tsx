@@ -61,6 +61,8 @@ let nextLock = 1;
 type IosRequest = {
   navigationType?: string;
   isTopFrame?: boolean;
+  /** A server redirect of the top frame's load, as the web view patch reports it. */
+  isRedirect?: boolean;
   /** The page shown, as WKWebView's URL; '' while none has been committed. */
   shown?: string;
 };
@@ -91,6 +93,7 @@ export function askRule(url: string, ios: IosRequest = {}) {
         lockIdentifier,
         navigationType: ios.navigationType ?? 'click',
         isTopFrame,
+        isRedirect: ios.isRedirect ?? false,
         mainDocumentURL: isTopFrame ? url : (ios.shown ?? HOME),
         title: '',
         loading: false,
@@ -106,6 +109,26 @@ export function askRule(url: string, ios: IosRequest = {}) {
 
 type Outcome = 'loads' | 'fails';
 type NavigateOptions = { inFrame?: boolean; outcome?: Outcome };
+
+/**
+ * A page asks for a new window. iOS: a `target="_blank"` link (decidePolicyForNavigationAction
+ * with no target frame) or `window.open` (createWebViewWithConfiguration), both in
+ * RNCWebViewImpl.m, reach JavaScript through RNCWebView.mm's event, which carries the address
+ * alone. Android: the new web view's first navigation (RNCWebChromeClient.onCreateWindow), with
+ * the address alone.
+ */
+export function openWindow(targetUrl: string) {
+  emit('onOpenWindow', { targetUrl });
+}
+
+/** What the screen handed to other apps (Linking) and to in-app browser tabs (expo-web-browser). */
+export function openedElsewhere() {
+  const addresses = (calls: unknown[][]) => calls.map(([address]) => address);
+  return {
+    system: addresses(nativeModules.Linking.openURL.mock.calls),
+    browserTab: addresses(nativeModules.ExpoWebBrowser.openBrowserAsync.mock.calls),
+  };
+}
 
 const OFFLINE_IOS = {
   domain: 'NSURLErrorDomain',
@@ -130,6 +153,17 @@ export function iosWebView() {
     canGoForward: false,
     lockIdentifier: 0,
   });
+  const started = (url: string, navigationType: string) =>
+    emit('onLoadingStart', { ...base(), url, navigationType, loading: true, mainDocumentURL: '' });
+  const finished = (url: string, outcome: Outcome) => {
+    if (outcome === 'fails') {
+      emit('onLoadingError', { ...base(), ...OFFLINE_IOS });
+    } else {
+      shown = url;
+      emit('onLoadingProgress', { ...base(), loading: true, progress: 1 });
+      emit('onLoadingFinish', { ...base(), navigationType: 'other', mainDocumentURL: '' });
+    }
+  };
   const self = {
     /**
      * One navigation, of the top frame or of a frame in the page: decidePolicyForNavigationAction
@@ -148,23 +182,31 @@ export function iosWebView() {
       const isTopFrame = !inFrame || url === shown;
       const allowed = askRule(url, { navigationType, isTopFrame, shown });
       if (!allowed || !isTopFrame) return allowed;
-      emit('onLoadingStart', {
-        ...base(),
-        url,
-        navigationType,
-        loading: true,
-        mainDocumentURL: '',
-      });
+      started(url, navigationType);
       // The navigation delegate reports the main frame's outcome only.
-      if (inFrame) return allowed;
-      if (outcome === 'fails') {
-        emit('onLoadingError', { ...base(), ...OFFLINE_IOS });
-      } else {
-        shown = url;
-        emit('onLoadingProgress', { ...base(), loading: true, progress: 1 });
-        emit('onLoadingFinish', { ...base(), navigationType: 'other', mainDocumentURL: '' });
-      }
+      if (!inFrame) finished(url, outcome);
       return allowed;
+    },
+    /**
+     * A top-frame load that the server answers with redirects, through `hops` to the last one.
+     * WebKit puts each hop to the rule again, between the load's didStartProvisionalNavigation
+     * and its commit (WebCore's DocumentLoader::willSendRequest → checkNavigationPolicy), with
+     * the type of the action that started the load; the web view patch marks it isRedirect. A
+     * refused hop fails with WebKit's error 102, which didFailProvisionalNavigation swallows.
+     * Returns the rule's answers, in order.
+     */
+    redirected(url: string, navigationType: string, hops: string[]) {
+      const answers = [askRule(url, { navigationType, shown })];
+      if (!answers[0]) return answers;
+      started(url, navigationType);
+      for (const hop of hops) {
+        const allowed = askRule(hop, { navigationType, isRedirect: true, shown });
+        answers.push(allowed);
+        if (!allowed) return answers;
+        started(hop, navigationType);
+      }
+      finished(hops[hops.length - 1], 'loads');
+      return answers;
     },
     /**
      * The native pull-to-refresh: `pullToRefresh:` calls `reload`, which loads the source afresh

@@ -125,21 +125,6 @@ describe('iOS Info.plist', () => {
     expect(infoPlist.NSAppTransportSecurity).toMatchObject({ NSAllowsArbitraryLoads: false });
   });
 
-  // canOpenURL answers only for listed schemes (React Native's RCTLinkingManager rejects the
-  // others); openURL needs no entry.
-  test.each([
-    ['tel', 'phone'],
-    ['mailto', 'mail'],
-    ['sms', 'messages'],
-    ['whatsapp', 'WhatsApp'],
-    ['tg', 'Telegram'],
-    ['viber', 'Viber'],
-    ['fb-messenger', 'Messenger'],
-    ['itms-apps', 'the App Store'],
-  ])('links may open other apps: %s (%s)', (scheme) => {
-    expect(infoPlist.LSApplicationQueriesSchemes).toContain(scheme);
-  });
-
   test('asks only to add images to Photos: no camera, microphone, location or photo library', () => {
     const usageKeys = Object.keys(infoPlist).filter((key) => /UsageDescription$/.test(key));
     expect(usageKeys).toEqual(['NSPhotoLibraryAddUsageDescription']);

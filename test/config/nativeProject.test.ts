@@ -12,7 +12,6 @@ jest.setTimeout(120_000);
 type Element = { $: Record<string, string>; _?: string; [child: string]: unknown };
 type Manifest = {
   manifest: {
-    queries: { intent: { action?: Element[]; category?: Element[]; data?: Element[] }[] }[];
     application: (Element & { activity: Element[] })[];
   };
 };
@@ -124,32 +123,6 @@ describe('backups and device transfer take nothing', () => {
     expect(excluded(rules['full-backup-content'] as Section).sort()).toEqual(
       [...everyDomain].sort(),
     );
-  });
-});
-
-describe('the apps that links open are visible to Linking.canOpenURL', () => {
-  const viewSchemes = () =>
-    manifest.manifest.queries[0].intent
-      .filter(
-        (intent) =>
-          !intent.category &&
-          intent.action?.length === 1 &&
-          intent.action[0].$['android:name'] === 'android.intent.action.VIEW',
-      )
-      .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
-
-  test.each([
-    ['tel', 'phone'],
-    ['mailto', 'mail'],
-    ['sms', 'messages'],
-    ['smsto', 'messages'],
-    ['whatsapp', 'WhatsApp'],
-    ['tg', 'Telegram'],
-    ['viber', 'Viber'],
-    ['fb-messenger', 'Messenger'],
-    ['market', 'the store'],
-  ])('%s (%s)', (scheme) => {
-    expect(viewSchemes()).toContain(scheme);
   });
 });
 

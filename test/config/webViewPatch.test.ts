@@ -219,7 +219,7 @@ describe('the pull-down gets only the scroll the page did not use', () => {
     ['a scroll that reaches the top on the way', 25, -40, 1200, -15],
     ['an overscroll at the bottom', 1200, 30, 1200, 30],
     ['a page that cannot scroll (a fixed body)', 0, -40, 0, -40],
-  ])('%s: unused %#', (_, scrollY, deltaY, scrollRangeY, unused) => {
+  ])('%s', (_, scrollY, deltaY, scrollRangeY, unused) => {
     const code = webView(/boolean overScrollBy\(/);
     const arithmetic = /(int targetY = [^;]+;) (int unusedY = [^;]+;)/.exec(code);
     expect(arithmetic).not.toBeNull();
@@ -254,6 +254,72 @@ describe('the pull-down gets only the scroll the page did not use', () => {
       'utf8',
     );
     expect(refreshLayout).not.toMatch(/NestedScroll|NestedPreScroll/);
+  });
+});
+
+describe('iOS: a server redirect of the top frame is marked as one for the rule', () => {
+  const LIBRARY = path.join(ROOT, 'node_modules/react-native-webview');
+  const impl = () => readFileSync(path.join(LIBRARY, 'apple/RNCWebViewImpl.m'), 'utf8');
+  /** An Objective-C method's code, from its selector's parts, without whole-line comments. */
+  const method = (selector: RegExp) => {
+    const text = impl();
+    const match = selector.exec(text);
+    if (!match) throw new Error(`RNCWebViewImpl.m has no method matching ${selector}`);
+    const open = text.indexOf('\n{', match.index) + 1;
+    const close = text.indexOf('\n}\n', open);
+    return text
+      .slice(open + 1, close)
+      .replace(/^\s*\/\/.*$/gm, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  };
+  const decide = () =>
+    method(
+      /decidePolicyForNavigationAction:\(WKNavigationAction \*\)navigationAction\s+decisionHandler:/,
+    );
+
+  // WebKit asks about each hop after the load's didStartProvisionalNavigation and before its
+  // commit, with the starting action's type; the redirect itself is reported after the answer.
+  test('a top-frame request of the same type while a top-frame load is under way', () => {
+    expect(decide()).toContain(
+      'BOOL isMainFrame = navigationAction.targetFrame.isMainFrame; BOOL isRedirect = isMainFrame && _provisionalNavigation != nil && navigationType == _provisionalNavigationType;',
+    );
+    // The type recorded is that of the top-frame request JavaScript let start a load.
+    expect(decide()).toMatch(
+      /if \(!shouldStart\) \{ decisionHandler\(WKNavigationActionPolicyCancel\); return; \} if \(isMainFrame && !isRedirect\) \{ self->_provisionalNavigationType = navigationType; \}/,
+    );
+    expect(decide()).toContain('@"isRedirect": @(isRedirect),');
+  });
+
+  test('a load is under way from its start until it commits, fails or loses its process', () => {
+    expect(method(/didStartProvisionalNavigation:\(WKNavigation \*\)navigation/)).toBe(
+      '_provisionalNavigation = navigation;',
+    );
+    const clear = 'if (navigation == _provisionalNavigation) { _provisionalNavigation = nil; }';
+    expect(method(/didCommitNavigation:\(WKNavigation \*\)navigation/)).toBe(clear);
+    // First, before the error filters that return early.
+    expect(method(/didFailProvisionalNavigation:\(WKNavigation \*\)navigation/)).toMatch(
+      new RegExp(`^${clear.replace(/[()*{}=]/g, '\\$&')}`),
+    );
+    expect(method(/webViewWebContentProcessDidTerminate:\(WKWebView \*\)webView/)).toMatch(
+      /^_provisionalNavigation = nil;/,
+    );
+  });
+
+  test('the mark reaches JavaScript through the new architecture event', () => {
+    expect(readFileSync(path.join(LIBRARY, 'apple/RNCWebView.mm'), 'utf8')).toContain(
+      '.isRedirect = static_cast<bool>([[dictionary valueForKey:@"isRedirect"] boolValue])',
+    );
+    // Codegen builds the event's fields from the component's spec.
+    expect(readFileSync(path.join(LIBRARY, 'src/RNCWebViewNativeComponent.ts'), 'utf8')).toMatch(
+      /isTopFrame: boolean;\s+\/\/ Velmora: .*\s+isRedirect\?: boolean;\s+\}>;/,
+    );
+  });
+
+  test('window.open() without an address gets an empty one, not a crash on nil', () => {
+    expect(
+      method(/createWebViewWithConfiguration:\(WKWebViewConfiguration \*\)configuration/),
+    ).toContain('@{@"targetUrl": url.absoluteString ?: @""}');
   });
 });
 
