@@ -1,6 +1,7 @@
 // @ts-check
 // Prints the app's figures: bundle sizes, and in Chromium over several launches the time to the
-// splash's first paint, the splash-to-web delay beyond its 3000 ms, and home-page requests.
+// splash's first paint, the splash-to-web delay beyond its 3000 ms (also in display frames), and
+// home-page requests.
 // Not a test: nothing here passes or fails. BENCH_RUNS sets the number of launches (default 7).
 const { mkdtempSync, readdirSync, rmSync, statSync } = require('node:fs');
 const os = require('node:os');
@@ -48,6 +49,7 @@ async function main() {
 
     const firstPaint = [];
     const delay = [];
+    const delayFrames = [];
     const homeRequests = [];
     for (let run = 0; run < RUNS; run++) {
       server.resetCounts();
@@ -65,8 +67,26 @@ async function main() {
       await page.waitForTimeout(500);
       /** @type {{ splash: number[], web: number[] }} */
       const marks = await page.evaluate(() => /** @type {any} */ (window).velmoraMarks);
+      // The display's frame interval, from ten frames once the page has settled.
+      const frameMs = await page.evaluate(
+        () =>
+          /** @type {Promise<number>} */ (
+            new Promise((resolve) => {
+              /** @type {number[]} */
+              const times = [];
+              const tick = (/** @type {number} */ time) => {
+                times.push(time);
+                if (times.length <= 10) requestAnimationFrame(tick);
+                else resolve((times[10] - times[0]) / 10);
+              };
+              requestAnimationFrame(tick);
+            })
+          ),
+      );
+      const late = marks.web[0] - marks.splash[0] - 3000;
       firstPaint.push(marks.splash[0]);
-      delay.push(marks.web[0] - marks.splash[0] - 3000);
+      delay.push(late);
+      delayFrames.push(late / frameMs);
       homeRequests.push(server.requests(HOME_PATH));
       await context.close();
     }
@@ -82,6 +102,7 @@ async function main() {
     for (const [name, values] of /** @type {[string, number[]][]} */ ([
       ['navigation start to splash first paint (ms)', firstPaint],
       ['splash-to-web delay beyond 3000 ms (ms)', delay],
+      ['the same in display frames', delayFrames],
       ['home-page requests per launch', homeRequests],
     ])) {
       const { median, min, max } = summary(values);
