@@ -37,7 +37,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const { hide } = nativeModules.ExpoSplashScreen;
 
 beforeEach(() => {
-  hide.mockClear();
+  hide.mockReset();
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -103,24 +103,22 @@ const error: ImageEvent = ['error', { error: 'Failed to decode image' }];
  * onLoadStart, didReceiveImage onLoad then onLoadEnd, didReceiveFailure onError then onLoadEnd.
  * With each event, whether the launch screen has been told to leave by then.
  */
-const LOGO_EVENTS: Record<'android' | 'ios', Record<string, [ImageEvent, boolean][]>> = {
+type Sequence = [ImageEvent, boolean][];
+const drawn: Sequence = [
+  [start, false],
+  [load, false],
+  [end, true],
+];
+const LOGO_EVENTS: Record<'android' | 'ios', Record<string, Sequence>> = {
   android: {
-    drawn: [
-      [start, false],
-      [load, false],
-      [end, true],
-    ],
+    drawn,
     failed: [
       [start, false],
       [error, true],
     ],
   },
   ios: {
-    drawn: [
-      [start, false],
-      [load, false],
-      [end, true],
-    ],
+    drawn,
     failed: [
       [start, false],
       [error, true],
@@ -160,12 +158,12 @@ describe('the launch screen', () => {
     advance(200);
     expect(screen.getByText('web screen')).toBeOnTheScreen();
     expect(webScreenAtHide).toEqual([false]);
-    hide.mockReset();
   });
 
   test('leaves when the splash is replaced early', () => {
     const { navigation } = renderSplash();
     advance(1000);
+    expect(hide).not.toHaveBeenCalled();
     act(() => navigation.dispatch({ type: 'REPLACE', payload: { name: 'Elsewhere' } }));
     expect(hide).toHaveBeenCalled();
   });
