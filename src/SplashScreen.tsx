@@ -50,6 +50,9 @@ export function SplashScreen() {
           testID="splash-logo"
           source={logo}
           resizeMode="center"
+          // Android fades an image in over 300 ms unless it is a packaged resource, and a debug
+          // build's come from the dev server: shown at once, as in a release build.
+          fadeDuration={0}
           style={styles.logo}
           onLoadEnd={hideNativeSplash}
           onError={hideNativeSplash}

@@ -50,6 +50,8 @@ test('shows only the logo, centred in its square box on black', () => {
   expect(logo.props.source).toEqual(expect.anything());
   // "center" draws the logo at its natural size when it fits, else shrinks it, never enlarges.
   expect(logo.props.resizeMode).toBe('center');
+  // At full opacity from the start, on Android too.
+  expect(logo.props.fadeDuration).toBe(0);
   expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ width: '100%', height: '100%' });
   const box = screen.getByTestId('splash-box');
   expect(box).toContainElement(logo);
