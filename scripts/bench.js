@@ -103,7 +103,8 @@ async function main() {
       ],
       ['web bundle (bytes)', bytesOf(path.join(work, 'web/_expo/static/js/web'), '.js')],
     ].map(([name, bytes]) => [name, String(bytes), '', '']);
-    const fmt = (/** @type {number} */ n) => n.toFixed(1);
+    // No "-0.0" for a value that rounds to nothing.
+    const fmt = (/** @type {number} */ n) => (Math.abs(n) < 0.05 ? 0 : n).toFixed(1);
     for (const [name, values] of /** @type {[string, number[]][]} */ ([
       ['navigation start to splash first paint (ms)', firstPaint],
       ['splash-to-web delay beyond 3000 ms (ms)', delay],
