@@ -1,6 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { APP_NAME, BLACK, PRIMARY_COLOR, SPLASH_BOX_SIZE } from './src/brand';
+import {
+  ANDROID_LAUNCH_LOGO_SIZE,
+  APP_NAME,
+  BLACK,
+  PRIMARY_COLOR,
+  SPLASH_BOX_SIZE,
+} from './src/brand';
 import { parseHomeHost } from './src/homeHost';
 import { checkAndroidPackage, checkIosBundleId } from './src/storeIdentifiers';
 
@@ -112,8 +118,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         backgroundColor: BLACK,
         image: './asset/image/logo.png',
         resizeMode: 'contain',
-        // Android 12+ masks the splash icon to a 160 dp circle: keep the square logo inside it.
-        android: { imageWidth: 110 },
+        // Android masks the launch logo to a 192 dp circle: as large as fits inside it.
+        android: { imageWidth: ANDROID_LAUNCH_LOGO_SIZE },
         // iOS has no mask: the same size as the app's own splash, so the hand-over is seamless.
         ios: { imageWidth: SPLASH_BOX_SIZE },
       },

@@ -1,6 +1,8 @@
 // @ts-check
 // Prints the app's figures: bundle sizes, and in Chromium over several launches the time to the
-// splash's first paint, the splash-to-web delay beyond its 3000 ms, and home-page requests.
+// splash's first paint, the splash-to-web delay beyond its 3000 ms (also in display frames), how
+// far into their frames the splash and the web view were put in the document, and home-page
+// requests.
 // Not a test: nothing here passes or fails. BENCH_RUNS sets the number of launches (default 7).
 const { mkdtempSync, readdirSync, rmSync, statSync } = require('node:fs');
 const os = require('node:os');
@@ -48,6 +50,9 @@ async function main() {
 
     const firstPaint = [];
     const delay = [];
+    const delayFrames = [];
+    const splashInserted = [];
+    const webInserted = [];
     const homeRequests = [];
     for (let run = 0; run < RUNS; run++) {
       server.resetCounts();
@@ -63,10 +68,30 @@ async function main() {
       ).contentFrame();
       await frame?.waitForFunction(() => 'loadId' in window);
       await page.waitForTimeout(500);
-      /** @type {{ splash: number[], web: number[] }} */
+      /** @type {{ splash: number[], web: number[], inserted: { splash: number[], web: number[] } }} */
       const marks = await page.evaluate(() => /** @type {any} */ (window).velmoraMarks);
+      // The display's frame interval, from ten frames once the page has settled.
+      const frameMs = await page.evaluate(
+        () =>
+          /** @type {Promise<number>} */ (
+            new Promise((resolve) => {
+              /** @type {number[]} */
+              const times = [];
+              const tick = (/** @type {number} */ time) => {
+                times.push(time);
+                if (times.length <= 10) requestAnimationFrame(tick);
+                else resolve((times[10] - times[0]) / 10);
+              };
+              requestAnimationFrame(tick);
+            })
+          ),
+      );
+      const late = marks.web[0] - marks.splash[0] - 3000;
       firstPaint.push(marks.splash[0]);
-      delay.push(marks.web[0] - marks.splash[0] - 3000);
+      delay.push(late);
+      delayFrames.push(late / frameMs);
+      splashInserted.push(marks.inserted.splash[0] - marks.splash[0]);
+      webInserted.push(marks.inserted.web[0] - marks.web[0]);
       homeRequests.push(server.requests(HOME_PATH));
       await context.close();
     }
@@ -78,10 +103,14 @@ async function main() {
       ],
       ['web bundle (bytes)', bytesOf(path.join(work, 'web/_expo/static/js/web'), '.js')],
     ].map(([name, bytes]) => [name, String(bytes), '', '']);
-    const fmt = (/** @type {number} */ n) => n.toFixed(1);
+    // No "-0.0" for a value that rounds to nothing.
+    const fmt = (/** @type {number} */ n) => (Math.abs(n) < 0.05 ? 0 : n).toFixed(1);
     for (const [name, values] of /** @type {[string, number[]][]} */ ([
       ['navigation start to splash first paint (ms)', firstPaint],
       ['splash-to-web delay beyond 3000 ms (ms)', delay],
+      ['the same in display frames', delayFrames],
+      ['splash in the document, ms into its frame', splashInserted],
+      ['web view in the document, ms into its frame', webInserted],
       ['home-page requests per launch', homeRequests],
     ])) {
       const { median, min, max } = summary(values);

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as NativeSplash from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { BLACK, SPLASH_BOX_SIZE } from './brand';
@@ -12,6 +12,8 @@ const SPLASH_DURATION_MS = 3000;
 
 const logo = require('../asset/image/logo.png');
 
+// Hiding twice is harmless: Android only clears its keep-on-screen flag, and iOS returns once the
+// launch view is hidden.
 function hideNativeSplash() {
   NativeSplash.hide();
 }
@@ -19,7 +21,9 @@ function hideNativeSplash() {
 export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<Pages, 'Splash'>>();
 
-  useEffect(() => {
+  // A layout effect: the three seconds start as the page is committed, not after its first paint,
+  // when React runs passive effects.
+  useLayoutEffect(() => {
     // Runs on the animation clock (display frames), not a wall-clock timer, so a stalled
     // first frame doesn't eat into the three seconds.
     const controller = Animated.timing(new Animated.Value(0), {
@@ -28,6 +32,8 @@ export function SplashScreen() {
       useNativeDriver: false,
     });
     controller.start(({ finished }) => {
+      // Whatever comes next is never drawn under the launch screen, even if the logo never reported.
+      hideNativeSplash();
       // Stopped early (the splash left the tree): no transition.
       if (finished) navigation.replace('Betting', { url: HOME_URL });
     });
@@ -35,10 +41,22 @@ export function SplashScreen() {
   }, [navigation]);
 
   return (
-    // The native splash (same logo, same black) stays until this page is on screen.
-    <View testID="splash-page" style={styles.page} onLayout={hideNativeSplash}>
+    <View testID="splash-page" style={styles.page}>
       <View testID="splash-box" style={styles.box}>
-        <Image testID="splash-logo" source={logo} resizeMode="center" style={styles.logo} />
+        {/* The launch screen (same logo, same black) stays until this logo is drawn or has
+            failed: layout comes before the image is decoded. A failure is an error alone on
+            Android, an error and a load end on iOS. */}
+        <Image
+          testID="splash-logo"
+          source={logo}
+          resizeMode="center"
+          // Android fades an image in over 300 ms unless it is a packaged resource, and a debug
+          // build's come from the dev server: shown at once, as in a release build.
+          fadeDuration={0}
+          style={styles.logo}
+          onLoadEnd={hideNativeSplash}
+          onError={hideNativeSplash}
+        />
       </View>
     </View>
   );

@@ -97,7 +97,7 @@ function Launcher({ orientationSettled }: LauncherProps) {
 export function main(): void {
   // One locale, en-US: always laid out left to right, whatever the device's language.
   I18nManager.allowRTL(false);
-  // Held until the splash page is on screen, so launch shows black and the logo throughout.
+  // Held until the splash has drawn its logo, so launch shows black and the logo throughout.
   NativeSplash.preventAutoHideAsync().catch(() => {});
   requestOverlays();
   hideStatusBarOnReturn();

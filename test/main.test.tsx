@@ -146,16 +146,29 @@ describe('main', () => {
     expect(setStatusBarHidden).toHaveBeenCalledTimes(2);
   });
 
-  test('the native splash stays up until the splash page is on screen', async () => {
-    const { rtl, mount } = launch();
-    expect(nativeSplash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
-    await mount();
-    expect(nativeSplash.hide).not.toHaveBeenCalled();
-    const page = rtl.screen.getByTestId('splash-page');
-    rtl.fireEvent(page, 'layout', {
-      nativeEvent: { layout: windowMetrics.frame },
-    });
-    expect(nativeSplash.hide).toHaveBeenCalledTimes(1);
+  test('the launch screen stays up through the splash page and leaves before the web screen', async () => {
+    jest.useFakeTimers();
+    try {
+      const { rtl, mount } = launch();
+      expect(nativeSplash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+      const webScreenAtHide: boolean[] = [];
+      nativeSplash.hide.mockImplementation(() =>
+        webScreenAtHide.push(rtl.screen.queryByTestId('web-screen') !== null),
+      );
+      await mount();
+      rtl.fireEvent(rtl.screen.getByTestId('splash-page'), 'layout', {
+        nativeEvent: { layout: windowMetrics.frame },
+      });
+      expect(nativeSplash.hide).not.toHaveBeenCalled();
+      // A logo that never reports: the launch screen leaves at the transition, before the web
+      // screen is drawn.
+      await rtl.act(async () => jest.advanceTimersByTime(3100));
+      expect(rtl.screen.getByTestId('web-screen')).toBeTruthy();
+      expect(webScreenAtHide).toEqual([false]);
+    } finally {
+      nativeSplash.hide.mockReset();
+      jest.useRealTimers();
+    }
   });
 
   test('a failed orientation request still starts the app', async () => {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
 import { BLACK, PRIMARY_COLOR } from '../../src/brand';
 
@@ -156,4 +157,49 @@ test("prebuild leaves package.json's scripts as they are", () => {
   const scripts = (root: string) =>
     JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).scripts;
   expect(scripts(project.root)).toEqual(scripts(ROOT));
+});
+
+describe('the launch logo fills the circle that Android shows, and none of it is cut off', () => {
+  // Android 12 and later draw the launch icon in a 288 dp canvas and show a circle 192 dp across;
+  // androidx's splash screen masks it the same way on earlier versions.
+  const CANVAS_DP = 288;
+  const MASK_RADIUS_DP = 96;
+
+  /** How far from the canvas's centre the drawable's drawn pixels reach, to their far corners. */
+  function reach(file: string) {
+    const { width, height, data } = PNG.sync.read(readFileSync(file));
+    let farthest = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (data[(y * width + x) * 4 + 3] === 0) continue;
+        const dx = Math.max(Math.abs(x - width / 2), Math.abs(x + 1 - width / 2));
+        const dy = Math.max(Math.abs(y - height / 2), Math.abs(y + 1 - height / 2));
+        farthest = Math.max(farthest, Math.hypot(dx, dy));
+      }
+    }
+    return { width, height, farthest };
+  }
+
+  test('the launch theme draws it', () => {
+    expect(styleValue('Theme.App.SplashScreen', 'windowSplashScreenAnimatedIcon')).toBe(
+      '@drawable/splashscreen_logo',
+    );
+  });
+
+  // A failure here after the logo is redrawn: change ANDROID_LAUNCH_LOGO_SIZE in src/brand.js.
+  test.each([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])('%s: inside the circle, with less than 1 dp to spare', (density, scale) => {
+    const { width, height, farthest } = reach(
+      main(`res/drawable-${density}`, 'splashscreen_logo.png'),
+    );
+    expect([width, height]).toEqual([CANVAS_DP * scale, CANVAS_DP * scale]);
+    const farthestDp = farthest / scale;
+    expect(farthestDp).toBeLessThanOrEqual(MASK_RADIUS_DP);
+    expect(farthestDp).toBeGreaterThan(MASK_RADIUS_DP - 1);
+  });
 });
