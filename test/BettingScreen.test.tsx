@@ -11,13 +11,14 @@ import {
   drawnInBox,
   emit,
   HOME,
+  iosReplay,
   iosWebView,
   nativeWebView,
   nativeWebViews,
   refreshControl,
   renderBettingScreen,
 } from './webView';
-import type { AndroidWebView, IosWebView } from './webView';
+import type { AndroidWebView, IosScenario } from './webView';
 
 const reload = jest.spyOn(Commands, 'reload');
 
@@ -217,83 +218,46 @@ describe('the real event sequences of each platform', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const iosCases: Case<IosWebView>[] = [
+  // iOS: what WebKit itself asked, recorded in test/iosSequences.json (see iosReplay).
+  const iosCases: [string, IosScenario, boolean[]][] = [
     [
       'the own first load is asked about as "other" and let through; a script to it is not',
-      (web) => [web.navigate(HOME, 'other'), web.navigate(HOME, 'other')],
+      'first load',
       [true, false],
     ],
     [
       'offline at launch, each pull loads the source afresh as "other" until one loads',
-      (web) => [
-        web.navigate(HOME, 'other', { outcome: 'fails' }),
-        web.pull('fails'),
-        web.pull('fails'),
-        web.pull(),
-        web.navigate(HOME, 'other'),
-      ],
+      'offline at launch',
       [true, true, true, true, false],
     ],
     [
       'a link that fails once a page is shown, then a pull: a reload of the page shown',
-      (web) => [
-        web.navigate(HOME, 'other'),
-        web.navigate(sport, 'click', { outcome: 'fails' }),
-        web.pull(),
-        web.navigate(HOME, 'other'),
-      ],
+      'a link fails once a page is shown',
       [true, true, true, false],
     ],
-    [
-      'a reload of the home page',
-      (web) => [web.navigate(HOME, 'other'), web.navigate(HOME, 'reload')],
-      [true, true],
-    ],
+    ['reloads, by a pull or by the page', 'reloads', [true, true, true, true]],
     [
       'history moves: "backforward" is let through; pushState and popstate never ask',
-      (web) => {
-        const answers = [web.navigate(HOME, 'other'), web.navigate(sport, 'click')];
-        answers.push(web.navigate(HOME, 'backforward'));
-        web.sameDocument(`${HOME}?tab=live`, 'other');
-        web.sameDocument(HOME, 'backforward');
-        return [...answers, web.navigate(HOME, 'click')];
-      },
+      'history moves',
       [true, true, true, false],
     ],
-    [
-      'links: to the home address refused, with a query followed',
-      (web) => [
-        web.navigate(HOME, 'other'),
-        web.navigate(HOME, 'click'),
-        web.navigate(`${HOME}?tab=live`, 'click'),
-      ],
-      [true, false, true],
-    ],
+    ['links: to the home address refused, with a query followed', 'links', [true, false, true]],
     [
       'script navigations ("other"): to the home address refused, to a fragment followed',
-      (web) => [
-        web.navigate(HOME, 'other'),
-        web.navigate(HOME, 'other'),
-        web.navigate(`${HOME}#promo`, 'other'),
-      ],
+      'script navigations',
       [true, false, true],
     ],
+    ['a form posted, then resubmitted by a pull', 'forms', [true, true, true]],
     [
-      'a frame: its own pages followed, the home address refused (then reported as the top frame)',
-      (web) => [
-        web.navigate(HOME, 'other'),
-        web.navigate(`${HOME}widget.html`, 'other', { inFrame: true }),
-        web.navigate(HOME, 'other', { inFrame: true }),
-      ],
-      [true, true, false],
+      // srcdoc, data: and blob: fail the library's default originWhitelist before the rule; a
+      // frame at the home address compares equal to the top document, so counts as the top frame.
+      'frames of each scheme: about:blank and web pages followed, the home address refused',
+      'iframes of each scheme',
+      [true, false, false, true, true, true, false, false],
     ],
     [
       'the content process dies: the new web view loads the page last shown, then the rule holds',
-      (web) => {
-        const answers = [web.navigate(HOME, 'other'), web.navigate(sport, 'click')];
-        web.processGone();
-        return [...answers, web.pull(), web.navigate(HOME, 'other')];
-      },
+      'the content process dies',
       [true, true, true, false],
     ],
   ];
@@ -378,9 +342,9 @@ describe('the real event sequences of each platform', () => {
   };
 
   if (Platform.OS === 'ios') {
-    test.each(iosCases)('%s', (_, run, expected) => {
+    test.each(iosCases)('%s', (_, scenario, expected) => {
       renderBettingScreen();
-      check(expected, run(iosWebView()));
+      check(expected, iosReplay(scenario).rest());
     });
   } else {
     test.each(androidCases)('%s', (_, run, expected) => {

@@ -9,6 +9,7 @@ import { BettingScreen } from '../src/BettingScreen';
 import { HOME_PATH } from '../src/homeAddress';
 
 import { drawnIn } from './drawn';
+import sequences from './iosSequences.json';
 import { nativeModules, windowMetrics } from './nativeModules';
 
 export const HOME = `https://velmora.test${HOME_PATH}`;
@@ -61,6 +62,8 @@ let nextLock = 1;
 type IosRequest = {
   navigationType?: string;
   isTopFrame?: boolean;
+  /** False for a new window's request, which has no target frame. */
+  hasTargetFrame?: boolean;
   /** The page shown, as WKWebView's URL; '' while none has been committed. */
   shown?: string;
 };
@@ -91,6 +94,7 @@ export function askRule(url: string, ios: IosRequest = {}) {
         lockIdentifier,
         navigationType: ios.navigationType ?? 'click',
         isTopFrame,
+        hasTargetFrame: ios.hasTargetFrame ?? true,
         mainDocumentURL: isTopFrame ? url : (ios.shown ?? HOME),
         title: '',
         loading: false,
@@ -249,6 +253,169 @@ export function androidWebView() {
       emit('onRenderProcessGone', { ...event(shown, false), didCrash: true });
       act(() => jest.advanceTimersByTime(0));
       shown = '';
+    },
+  };
+  return self;
+}
+
+/** WebKit's navigation types as react-native-webview's decidePolicyForNavigationAction names
+ * them (`navigationTypes` in apple/RNCWebViewImpl.m). */
+const IOS_NAVIGATION_TYPES: Record<string, string> = {
+  'link-clicked': 'click',
+  'form-submitted': 'formsubmit',
+  'back-forward': 'backforward',
+  reload: 'reload',
+  'form-resubmitted': 'formresubmit',
+  other: 'other',
+};
+
+/** Failures that didFailProvisionalNavigation drops: WebKit's 101 and 102 (WebKitGTK's policy
+ * errors of the same codes) and a cancelled load (NSURLErrorCancelled). */
+const SWALLOWED_FAILURES = [
+  'WebKitPolicyError 101',
+  'WebKitPolicyError 102',
+  'WebKitNetworkError 302',
+];
+
+/** One event as test/iosSequences.json writes it (see its readme). */
+type RecordedEvent = Partial<
+  Record<
+    'ask' | 'window' | 'frame' | 'type' | 'load' | 'url' | 'failed' | 'error' | 'create',
+    string
+  > &
+    Record<'historyShim' | 'terminated' | 'response' | 'download', string>
+>;
+type Recorded = { do: Record<string, unknown>; events: RecordedEvent[] };
+export type IosScenario = keyof typeof sequences.scenarios;
+
+const address = (recorded: string) =>
+  recorded
+    .replaceAll('{home}', HOME)
+    .replaceAll('{origin}', new URL(HOME).origin)
+    .replaceAll('{other}', 'https://partner.velmora.test');
+
+/**
+ * Replays what WebKit asked in one recorded scenario (test/iosSequences.json, recorded from
+ * WebKitGTK by e2e/webkit.e2e.test.ts) as react-native-webview's apple/RNCWebViewImpl.m passes
+ * it on to JavaScript. The recording allowed every navigation: where the screen refuses one of
+ * the main frame, WebKit goes no further with it (the WebKit suite checks that), so the rest of
+ * that step is dropped. `step()` replays the next step, `rest()` the remaining ones; each
+ * returns the rule's answers in the order asked.
+ */
+export function iosReplay(name: IosScenario) {
+  const steps = sequences.scenarios[name] as Recorded[];
+  let next = 0;
+  let shown = '';
+  let failedSinceStart = false;
+  const base = () => ({
+    url: shown,
+    title: '',
+    loading: false,
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  });
+  const source = () => nativeWebView().props.source.uri as string;
+
+  /** One event; false once the rest of the step can't happen. */
+  function replay(event: RecordedEvent, answers: boolean[], pulledWithNothingShown: boolean) {
+    if (event.ask !== undefined) {
+      const url = address(event.ask);
+      const navigationType = IOS_NAVIGATION_TYPES[event.type ?? ''];
+      if (!navigationType) throw new Error(`no iOS navigation type for WebKit's "${event.type}"`);
+      if (event.window === 'new' && nativeWebView().props.hasOnOpenWindowEvent) {
+        // The library cancels it and reports the window instead (decidePolicyForNavigationAction).
+        emit('onOpenWindow', { ...base(), targetUrl: url });
+        return false;
+      }
+      // The library's own comparison of the request's address with its main document's, which
+      // is the address itself for the main frame (and, read from WebCore, for a new window).
+      const isTopFrame = event.frame !== 'sub' || url === shown;
+      if (pulledWithNothingShown && answers.length === 0) expect(url).toBe(source());
+      const allowed = askRule(url, {
+        navigationType,
+        isTopFrame,
+        shown,
+        hasTargetFrame: event.window !== 'new',
+      });
+      answers.push(allowed);
+      if (allowed && isTopFrame) {
+        emit('onLoadingStart', {
+          ...base(),
+          url,
+          navigationType,
+          loading: true,
+          mainDocumentURL: '',
+        });
+      }
+      return allowed || event.frame === 'sub';
+    }
+    if (event.create !== undefined) {
+      // window.open reaches createWebViewWithConfiguration without a policy question first.
+      if (nativeWebView().props.hasOnOpenWindowEvent) {
+        emit('onOpenWindow', { ...base(), targetUrl: address(event.create) });
+        return false;
+      }
+      return true;
+    }
+    if (event.load !== undefined) {
+      if (event.load === 'started') failedSinceStart = false;
+      if (event.load === 'committed') shown = address(event.url!);
+      // WebKitGTK finishes a failed load too; WKNavigationDelegate reports only the failure.
+      if (event.load === 'finished' && !failedSinceStart) {
+        emit('onLoadingProgress', { ...base(), loading: true, progress: 1 });
+        emit('onLoadingFinish', { ...base(), navigationType: 'other', mainDocumentURL: '' });
+      }
+      return true;
+    }
+    if (event.failed !== undefined) {
+      failedSinceStart = true;
+      // A failure after commit (didFailNavigation) isn't reported at all.
+      const provisional = event.failed !== 'committed' && event.failed !== 'finished';
+      if (provisional && !SWALLOWED_FAILURES.includes(event.error ?? '')) {
+        emit('onLoadingError', { ...base(), didFailProvisionalNavigation: true, ...OFFLINE_IOS });
+      }
+      return true;
+    }
+    if (event.historyShim !== undefined) {
+      shown = address(event.url ?? '');
+      emit('onLoadingFinish', {
+        ...base(),
+        navigationType: event.historyShim,
+        mainDocumentURL: '',
+      });
+      return true;
+    }
+    if (event.terminated !== undefined) {
+      emit('onContentProcessDidTerminate', base());
+      act(() => jest.advanceTimersByTime(0));
+      shown = '';
+      return true;
+    }
+    // Responses and downloads: the screen asks the library for neither.
+    return true;
+  }
+
+  const self = {
+    step(): boolean[] {
+      const step = steps[next++];
+      if (!step)
+        throw new Error(`the recorded iOS scenario "${name}" has only ${steps.length} steps`);
+      const action = step.do;
+      // The app's own load: its source, which after a death is the page last shown.
+      if (typeof action.app === 'string') expect(source()).toBe(address(action.url as string));
+      // The native pull's `reload` loads the source afresh while nothing is shown.
+      const pulledWithNothingShown = action.user === 'pull' && shown === '';
+      const answers: boolean[] = [];
+      for (const event of step.events) {
+        if (!replay(event, answers, pulledWithNothingShown)) break;
+      }
+      return answers;
+    },
+    rest(): boolean[] {
+      const answers: boolean[] = [];
+      while (next < steps.length) answers.push(...self.step());
+      return answers;
     },
   };
   return self;
