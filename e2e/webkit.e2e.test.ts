@@ -7,13 +7,15 @@ import path from 'node:path';
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
 
 import { FILE_INPUT_ACTIVATIONS, startFixtureServer } from './support/fixtureServer';
-import { launchWebKit } from './support/webkit';
+import { checkWebKit, launchWebKit } from './support/webkit';
 
 // iOS's engine, as near as this machine has it: WebKitGTK, which shares WebCore with WKWebView.
 // Its web views get what the app's gives iOS's: the library's history shim in the main frame and
 // the page guard in every frame, both at document start.
 
 jest.setTimeout(120_000);
+// Without WebKitGTK the suite fails at once, with one message that says what to install.
+checkWebKit();
 
 type WebKit = Awaited<ReturnType<typeof launchWebKit>>;
 type View = Awaited<ReturnType<WebKit['open']>>;

@@ -4,14 +4,14 @@
 // number of web views; this module talks to it in JSON lines and records what each view's
 // WebKit asks of its app: navigation policy, file choosers, permissions, loads, process deaths.
 const { spawn, spawnSync } = require('node:child_process');
-const { readFileSync } = require('node:fs');
+const { accessSync, constants, readFileSync } = require('node:fs');
 const path = require('node:path');
 const readline = require('node:readline');
 
-const PROGRAMS = ['gjs', 'xvfb-run'];
+const PROGRAMS = ['gjs', 'xvfb-run', 'xauth'];
 const MISSING =
   'WebKitGTK end-to-end tests need gjs, WebKitGTK 4.1 and Xvfb ' +
-  '(Debian: apt-get install gjs gir1.2-webkit2-4.1 xvfb)';
+  '(Debian: apt-get install gjs gir1.2-webkit2-4.1 xvfb xauth)';
 const PREFIX = '@webkit ';
 
 /**
@@ -355,9 +355,15 @@ function historyShim() {
 /** Throws one clear error unless gjs can start WebKitGTK 4.1 under Xvfb. */
 function checkWebKit() {
   const dirs = (process.env.PATH ?? '').split(path.delimiter);
-  const missing = PROGRAMS.filter(
-    (name) => !dirs.some((dir) => spawnSync('test', ['-x', path.join(dir, name)]).status === 0),
-  );
+  const runnable = (/** @type {string} */ file) => {
+    try {
+      accessSync(file, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const missing = PROGRAMS.filter((name) => !dirs.some((dir) => runnable(path.join(dir, name))));
   if (missing.length > 0) throw new Error(`${MISSING}; not on PATH: ${missing.join(', ')}.`);
   const probe = spawnSync(
     'gjs',
@@ -646,4 +652,4 @@ return {
   }
 }
 
-module.exports = { launchWebKit };
+module.exports = { checkWebKit, launchWebKit };
