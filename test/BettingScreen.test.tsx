@@ -12,7 +12,6 @@ import {
   emit,
   HOME,
   iosReplay,
-  iosWebView,
   nativeWebView,
   nativeWebViews,
   refreshControl,
@@ -103,11 +102,12 @@ describe('web view set-up', () => {
     renderBettingScreen();
     const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
     if (Platform.OS === 'ios') {
-      // WKWebView shows nothing for a failed load: the screen stays black.
-      const web = iosWebView();
-      web.navigate(HOME, 'other', { outcome: 'fails' });
+      // WKWebView shows nothing for a failed load: the screen stays black until a pull loads.
+      const web = iosReplay('offline at launch');
+      web.step();
+      web.step();
       expect(background()).toBe('transparent');
-      web.pull();
+      web.rest();
     } else {
       // Android's web view commits an error page of its own, with its finish event.
       androidWebView().load(HOME, 'fails');
@@ -124,9 +124,7 @@ describe('nothing of the library is drawn over the page', () => {
     expect(drawnInBox()).toEqual(bare);
     if (Platform.OS === 'ios') {
       // No JavaScript runs for the native pull, so the library's own state never changes.
-      const web = iosWebView();
-      web.navigate(HOME, 'other');
-      web.pull();
+      iosReplay('reloads').rest();
     } else {
       const web = androidWebView();
       web.load(HOME);
@@ -141,10 +139,11 @@ describe('nothing of the library is drawn over the page', () => {
   test('after a failed load, and after the pull that follows it', () => {
     renderBettingScreen();
     if (Platform.OS === 'ios') {
-      const web = iosWebView();
-      web.navigate(HOME, 'other', { outcome: 'fails' });
+      const web = iosReplay('offline at launch');
+      web.step();
+      web.step();
       expect(drawnInBox()).toEqual(bare);
-      web.pull('fails');
+      web.step();
       expect(drawnInBox()).toEqual(bare);
     } else {
       const web = androidWebView();
@@ -209,8 +208,9 @@ describe('the box is the visible screen: the root view less the insets', () => {
   });
 });
 
-// The platforms' own event sequences, as react-native-webview's native side sends them (see
-// iosWebView and androidWebView); each case lists the rule's answers in the order asked.
+// The platforms' own event sequences, as react-native-webview's native side sends them: on iOS
+// what WebKit itself asked (iosReplay), on Android as read from the library's Java
+// (androidWebView); each case lists the rule's answers in the order asked.
 describe('the real event sequences of each platform', () => {
   const sport = `${HOME}sport/`;
   type Case<Web> = [string, (web: Web) => boolean[], boolean[]];
@@ -398,11 +398,12 @@ describe('pull to refresh', () => {
   if (Platform.OS === 'ios') {
     test("is the web view's own, and reloads the page shown without asking JavaScript", () => {
       renderBettingScreen();
-      const web = iosWebView();
-      web.navigate(HOME, 'other');
-      web.navigate(`${HOME}sport/`, 'click');
+      const web = iosReplay('reloads');
+      // The first load, then a link to another page.
+      web.step();
+      web.step();
       // The rule is asked about the reload, and lets it through; nothing else is involved.
-      expect(web.pull()).toBe(true);
+      expect(web.step()).toEqual([true]);
       expect(reload).not.toHaveBeenCalled();
       expect(nativeWebView().props.source).toEqual({ uri: HOME });
     });

@@ -111,91 +111,13 @@ export function askRule(url: string, ios: IosRequest = {}) {
 type Outcome = 'loads' | 'fails';
 type NavigateOptions = { inFrame?: boolean; outcome?: Outcome };
 
+// What iOS reports for a load with no network (NSURLErrorNotConnectedToInternet); WebKitGTK's
+// error for the same failure is GLib's, so the recording only says that it failed.
 const OFFLINE_IOS = {
   domain: 'NSURLErrorDomain',
   code: -1009,
   description: 'The Internet connection appears to be offline.',
 };
-
-/**
- * The native side of the iOS web view, as react-native-webview's apple/RNCWebViewImpl.m reports
- * it through RNCWebView.mm. It remembers the page it shows (WKWebView's URL), which is what its
- * events and its reload go by.
- */
-export type IosWebView = ReturnType<typeof iosWebView>;
-
-export function iosWebView() {
-  let shown = '';
-  const base = () => ({
-    url: shown,
-    title: '',
-    loading: false,
-    canGoBack: false,
-    canGoForward: false,
-    lockIdentifier: 0,
-  });
-  const self = {
-    /**
-     * One navigation, of the top frame or of a frame in the page: decidePolicyForNavigationAction
-     * puts it to the rule, and only once it is allowed reports onLoadingStart, for the top frame
-     * alone. Then WebKit's outcome: didFinishNavigation → onLoadingFinish,
-     * didFailProvisionalNavigation → onLoadingError, whose url is WKWebView's ('' while nothing
-     * has been committed). Returns the rule's answer.
-     */
-    navigate(
-      url: string,
-      navigationType: string,
-      { inFrame = false, outcome = 'loads' }: NavigateOptions = {},
-    ) {
-      // RNCWebViewImpl.m's test: a frame's request counts as the top frame's when its address is
-      // the top document's.
-      const isTopFrame = !inFrame || url === shown;
-      const allowed = askRule(url, { navigationType, isTopFrame, shown });
-      if (!allowed || !isTopFrame) return allowed;
-      emit('onLoadingStart', {
-        ...base(),
-        url,
-        navigationType,
-        loading: true,
-        mainDocumentURL: '',
-      });
-      // The navigation delegate reports the main frame's outcome only.
-      if (inFrame) return allowed;
-      if (outcome === 'fails') {
-        emit('onLoadingError', { ...base(), ...OFFLINE_IOS });
-      } else {
-        shown = url;
-        emit('onLoadingProgress', { ...base(), loading: true, progress: 1 });
-        emit('onLoadingFinish', { ...base(), navigationType: 'other', mainDocumentURL: '' });
-      }
-      return allowed;
-    },
-    /**
-     * The native pull-to-refresh: `pullToRefresh:` calls `reload`, which loads the source afresh
-     * ("other") when WKWebView has no URL, as after a failed first load, and otherwise reloads
-     * the page shown ("reload"). JavaScript takes no part in it.
-     */
-    pull(outcome: Outcome = 'loads') {
-      return shown === ''
-        ? self.navigate(nativeWebView().props.source.uri, 'other', { outcome })
-        : self.navigate(shown, 'reload', { outcome });
-    },
-    /** pushState, replaceState and popstate reach the rule not at all: the library's history
-     * shim reports them as onLoadingFinish. */
-    sameDocument(url: string, navigationType: 'other' | 'backforward') {
-      shown = url;
-      emit('onLoadingFinish', { ...base(), navigationType, mainDocumentURL: '' });
-    },
-    /** webViewWebContentProcessDidTerminate; the screen then makes a new web view (needs fake
-     * timers). */
-    processGone() {
-      emit('onContentProcessDidTerminate', base());
-      act(() => jest.advanceTimersByTime(0));
-      shown = '';
-    },
-  };
-  return self;
-}
 
 /**
  * The native side of the Android web view, as react-native-webview's RNCWebViewClient.java
