@@ -381,24 +381,36 @@ async function record(steps: Step[]): Promise<Recorded[]> {
 }
 
 const README = [
-  'What WebKit asks of its app in each iOS scenario that test/BettingScreen.test.tsx replays,',
-  'recorded from WebKitGTK (which shares WebCore with iOS) by e2e/webkit.e2e.test.ts:',
-  'RECORD_IOS_SEQUENCES=1 npx jest --selectProjects e2e -t "WebKit asks" rewrites it; CI checks',
-  'that WebKit still produces it. Every navigation was allowed while recording.',
-  'scenarios: name -> steps; a step is what was done ("do") and WebKit events in order:',
-  'ask: decide-policy for a navigation (window "same") or a new window ("new"): type',
-  '(link-clicked, form-submitted, back-forward, reload, form-resubmitted, other), redirect,',
-  "userGesture, method. frame: 'main' or 'sub' is the scenario's, not WebKit's: WebKitGTK's",
-  'decide-policy does not say which frame navigates (a response with mainFrame false does).',
-  "iOS's isTopFrame is react-native-webview's own comparison of the request's address with its",
-  'mainDocumentURL (the top document for a subframe, the address itself for the main frame);',
-  'the replay computes it so. A new window is one ask on iOS too (decidePolicyForNavigationAction',
-  'with no target frame), then createWebViewWithConfiguration, which WebKitGTK shows as "create";',
-  "what follows it (the request loaded in the same web view) is the library's Objective-C, done",
-  'here by the harness. load: load-changed of the main frame; failed: load-failed with its stage',
-  "and GLib error domain and code; historyShim: a message from the library's history shim;",
-  'terminated: the web content process ended; response: decide-policy for a response.',
-  'Addresses: {home} is the home address, {origin} its origin, {other} another origin.',
+  'What WebKit asks of its app in each iOS scenario that test/BettingScreen.test.tsx replays',
+  '(iosReplay in test/webView.tsx), recorded from WebKitGTK, which shares WebCore with iOS, by',
+  'e2e/webkit.e2e.test.ts. CI checks that WebKit still asks the same; after changing a scenario,',
+  'RECORD_IOS_SEQUENCES=1 npx jest --selectProjects e2e --testPathPattern webkit rewrites it.',
+  "The web views had the library's history shim (main frame) and the page guard (every frame) at",
+  'document start, as on iOS. Every navigation was allowed while recording.',
+  'scenarios: name -> steps; each step: what was done ("do"), then the events, in order:',
+  '- ask: decide-policy, for a navigation (window "same") or a new window (window "new"), with its',
+  '  address, type (link-clicked, form-submitted, back-forward, reload, form-resubmitted, other:',
+  "  the library's click, formsubmit, backforward, reload, formresubmit, other), redirect, user",
+  "  gesture and method. frame ('main' or 'sub') is the scenario's: WebKitGTK doesn't say which",
+  '  frame asks (a response with mainFrame false confirms a subframe). iOS has no such flag either:',
+  "  the library's isTopFrame compares the request's address with its mainDocumentURL, the top",
+  "  document's address for a subframe and the address itself for the main frame; the replay",
+  "  computes it so. A new window's ask (decidePolicyForNavigationAction with no target frame on",
+  "  iOS) is taken as its own main document, as WebCore sets it for a main frame's load; WebKitGTK",
+  "  can't show that.",
+  '- create: WebKit asks for a new web view (iOS: createWebViewWithConfiguration). What follows',
+  "  (the request loaded in the same web view, with no onOpenWindow) is the library's Objective-C,",
+  '  done by the harness; window.open comes here without an ask.',
+  '- load: load-changed of the main frame (started, redirected, committed, finished) with the',
+  "  address shown; WebKitGTK also finishes a failed load, which WKNavigationDelegate doesn't.",
+  "- failed: load-failed, at the stage it failed, with GLib's error domain and code: WebKitGTK's",
+  "  policy errors 101 and 102 are WebKit's own, which the library drops; a network failure's",
+  "  error is GLib's, not iOS's NSURLErrorDomain.",
+  "- historyShim: a message from the library's history shim (pushState, replaceState, popstate).",
+  '- response: decide-policy for a response; download: a download started (and stopped);',
+  '  terminated: the web content process ended.',
+  'Addresses: {home} is the home address, {origin} its origin, {other} another origin, {uuid} a',
+  "blob's identifier.",
 ];
 
 describe('what WebKit asks in the iOS scenarios', () => {
@@ -411,7 +423,10 @@ describe('what WebKit asks in the iOS scenarios', () => {
       execFileSync(path.join(__dirname, '../node_modules/.bin/prettier'), ['--write', SEQUENCES]);
     }
     const kept = JSON.parse(readFileSync(SEQUENCES, 'utf8'));
-    expect(recorded).toEqual(kept.scenarios);
+    expect({ readme: README, scenarios: recorded }).toEqual({
+      readme: kept.readme,
+      scenarios: kept.scenarios,
+    });
   }, 300_000);
 
   // The replay stops a navigation where the app refuses it: this is WebKit's side of that.
