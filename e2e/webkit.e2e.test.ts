@@ -152,24 +152,27 @@ type Action =
   | { network: 'offline' | 'online' }
   | { server: 'bounces the home address once' }
   | { system: 'ends the content process' };
-type Step = { do: Action; frame?: 'main' | 'sub'; until?: 'loaded' };
+/** The event that shows a step has done its work: 'loaded' is a finished or failed load. */
+type Until = 'loaded' | 'ask' | 'history shim' | 'failed' | 'download' | 'terminated';
+type Step = { do: Action; frame?: 'main' | 'sub'; until?: Until };
 type Recorded = { do: Action; events: Record<string, unknown>[] };
 
 function scenarios(): Record<string, Step[]> {
   const home = '{home}';
   const other = '{home}other.html';
   const load = (url = home): Step => ({ do: { app: 'load', url }, until: 'loaded' });
-  const tap = (on: string, until?: 'loaded'): Step => ({
+  const tap = (on: string, until?: Until): Step => ({
     do: { user: 'tap', on },
     ...(until && { until }),
   });
-  const script = (code: string, until?: 'loaded'): Step => ({
+  const script = (code: string, until?: Until): Step => ({
     do: { page: 'script', code },
     ...(until && { until }),
   });
   const adds = (html: string, frame?: 'sub'): Step => ({
     do: { page: 'adds', code: html },
-    ...(frame && { frame }),
+    // A frame asks for its first page; anything else added here asks nothing.
+    ...(frame && { frame, until: 'ask' }),
   });
   const pull: Step = { do: { user: 'pull' }, until: 'loaded' };
   const offline: Step = { do: { network: 'offline' } };
@@ -192,12 +195,16 @@ function scenarios(): Record<string, Step[]> {
       load(),
       tap('#to-other', 'loaded'),
       script('history.back()', 'loaded'),
-      script(`history.pushState(null, '', '${home}?tab=live')`),
-      script('history.back()'),
+      script(`history.pushState(null, '', '${home}?tab=live')`, 'history shim'),
+      script('history.back()', 'history shim'),
       tap('#to-home', 'loaded'),
     ],
     links: [load(), tap('#to-home', 'loaded'), tap('#to-home-query', 'loaded')],
-    'script navigations': [load(), toHome, script(`location.href = '${home}#promo'`)],
+    'script navigations': [
+      load(),
+      toHome,
+      script(`location.href = '${home}#promo'`, 'history shim'),
+    ],
     forms: [
       load(),
       adds(
@@ -230,6 +237,7 @@ frame.src = URL.createObjectURL(new Blob(['<p>blob</p>'], { type: 'text/html' })
 document.body.append(frame);`,
         },
         frame: 'sub',
+        until: 'ask',
       },
       frameOf(`src="${home}"`),
     ],
@@ -243,7 +251,7 @@ document.body.append(frame);`,
     'data: and blob: top navigations': [
       load(),
       adds(`<a id="data" href="data:text/plain,ticket">Ticket</a>`),
-      tap('#data'),
+      tap('#data', 'failed'),
       {
         do: {
           page: 'script',
@@ -257,7 +265,7 @@ document.body.append(frame);`,
 }`,
         },
       },
-      tap('#ticket'),
+      tap('#ticket', 'download'),
       tap('#receipt', 'loaded'),
     ],
     'links to other apps': [
@@ -265,13 +273,13 @@ document.body.append(frame);`,
       adds(
         `<a id="call" href="tel:+3112345678">Call</a><a id="app" href="velmora-test://bet/5">App</a>`,
       ),
-      tap('#call'),
-      tap('#app'),
+      tap('#call', 'failed'),
+      tap('#app', 'failed'),
     ],
     'the content process dies': [
       load(),
       tap('#to-other', 'loaded'),
-      { do: { system: 'ends the content process' } },
+      { do: { system: 'ends the content process' }, until: 'terminated' },
       { do: { app: 'new web view', url: other }, until: 'loaded' },
       toHome,
     ],
@@ -368,7 +376,8 @@ async function record(steps: Step[]): Promise<Recorded[]> {
     } else {
       await view.terminate();
     }
-    if (step.until === 'loaded') await view.until(loaded);
+    const until = step.until;
+    if (until) await view.until(until === 'loaded' ? loaded : (event) => event.type === until);
     await settle(view);
     const events = view.take();
     if (events.some((event) => event.type === 'load' && event.event === 'committed'))
@@ -396,8 +405,9 @@ const README = [
   "  the library's isTopFrame compares the request's address with its mainDocumentURL, the top",
   "  document's address for a subframe and the address itself for the main frame; the replay",
   "  computes it so. A new window's ask (decidePolicyForNavigationAction with no target frame on",
-  "  iOS) is taken as its own main document, as WebCore sets it for a main frame's load; WebKitGTK",
-  "  can't show that.",
+  "  iOS), opened from the main frame, is its own main document, as WebCore's",
+  "  FrameLoader::addExtraFieldsToRequest sets it for the main frame's loads; WebKitGTK can't show",
+  '  that.',
   '- create: WebKit asks for a new web view (iOS: createWebViewWithConfiguration). What follows',
   "  (the request loaded in the same web view, with no onOpenWindow) is the library's Objective-C,",
   '  done by the harness; window.open comes here without an ask.',

@@ -251,7 +251,9 @@ export function iosReplay(name: IosScenario) {
         return false;
       }
       // The library's own comparison of the request's address with its main document's, which
-      // is the address itself for the main frame (and, read from WebCore, for a new window).
+      // is the address itself for the main frame's loads, a new window opened from it included
+      // (WebCore's FrameLoader::addExtraFieldsToRequest: a main resource loaded by the main
+      // frame's loader has its own address as first party), and the top document's otherwise.
       const isTopFrame = event.frame !== 'sub' || url === shown;
       if (pulledWithNothingShown && answers.length === 0) expect(url).toBe(source());
       const allowed = askRule(url, {
