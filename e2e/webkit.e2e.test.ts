@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
+import { markDisagreements } from '../test/iosRedirectMark';
 
 import { FILE_INPUT_ACTIVATIONS, startFixtureServer } from './support/fixtureServer';
 import { checkWebKit, launchWebKit } from './support/webkit';
@@ -488,6 +489,14 @@ describe('what WebKit asks in the iOS scenarios', () => {
       scenarios: kept.scenarios,
     });
   }, 300_000);
+
+  // The replay marks redirects as the web view patch does, from the order of the events; over
+  // every recorded scenario, everything allowed as while recording, that mark must be WebKit's
+  // own for each main-frame ask. A failure lists each ask where the two differ.
+  test("the web view patch's redirect mark is WebKit's own in every recorded scenario", () => {
+    const kept = JSON.parse(readFileSync(SEQUENCES, 'utf8'));
+    expect(markDisagreements(kept.scenarios)).toEqual([]);
+  });
 
   // The replay stops a navigation where the app refuses it: this is WebKit's side of that.
   test('after a refused navigation WebKit goes no further with it', async () => {
