@@ -332,6 +332,12 @@ document.body.append(frame);`,
       { do: { app: 'new web view', url: other }, until: 'loaded' },
       toHome,
     ],
+    'the content process dies on the home page': [
+      load(),
+      { do: { system: 'ends the content process' }, until: 'terminated' },
+      { do: { app: 'new web view', url: home }, until: 'loaded' },
+      toHome,
+    ],
   };
 }
 

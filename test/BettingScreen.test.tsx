@@ -665,10 +665,14 @@ test('the keyboard shortens the page body, not the web view, so the page can scr
 });
 
 describe('when the web content process dies', () => {
+  // Android: RNCWebViewClient.onRenderProcessGone; iOS: webViewWebContentProcessDidTerminate in
+  // apple/RNCWebViewImpl.m, with its baseEvent.
   const processGone = () =>
     emit(
       Platform.OS === 'android' ? 'onRenderProcessGone' : 'onContentProcessDidTerminate',
-      Platform.OS === 'android' ? { didCrash: true } : {},
+      Platform.OS === 'android'
+        ? { didCrash: true }
+        : { url: '', title: '', loading: false, canGoBack: false, canGoForward: false },
     );
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -677,23 +681,41 @@ describe('when the web content process dies', () => {
 
   test('a new web view takes over at the page last shown', () => {
     renderBettingScreen();
-    startOwnLoad();
-    const sport = `${HOME}sport/`;
-    emit('onLoadingFinish', { url: sport, loading: false, navigationType: 'click' });
-    const dead = nativeWebView();
-    processGone();
-    advance(0);
-    expect(nativeWebView()).not.toBe(dead);
-    expect(nativeWebView().props.source).toEqual({ uri: sport });
+    const first = nativeWebView();
+    let lastShown = `${HOME}sport/`;
+    if (Platform.OS === 'ios') {
+      // What WebKit asked: the first load, a link to another page, the content process's end.
+      const web = iosReplay('the content process dies');
+      web.step();
+      web.step();
+      web.step();
+      lastShown = `${HOME}other.html`;
+    } else {
+      startOwnLoad();
+      emit('onLoadingFinish', { url: lastShown, loading: false, navigationType: 'click' });
+      processGone();
+      advance(0);
+    }
+    expect(nativeWebView()).not.toBe(first);
+    expect(nativeWebView().props.source).toEqual({ uri: lastShown });
   });
 
   test('a new web view at the home address is let through, and the rule holds after it', () => {
     renderBettingScreen();
-    startOwnLoad();
-    processGone();
-    advance(0);
-    startOwnLoad(HOME);
-    expect(askRule(HOME)).toBe(false);
+    if (Platform.OS === 'ios') {
+      // The first load, the end, the new web view's load, a script to the home address.
+      expect(iosReplay('the content process dies on the home page').rest()).toEqual([
+        true,
+        true,
+        false,
+      ]);
+    } else {
+      startOwnLoad();
+      processGone();
+      advance(0);
+      startOwnLoad(HOME);
+      expect(askRule(HOME)).toBe(false);
+    }
   });
 
   test('backs off while it keeps dying, and starts over once it stays up', () => {
