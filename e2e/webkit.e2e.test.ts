@@ -246,6 +246,13 @@ function scenarios(): Record<string, Step[]> {
       ),
       tap('#pay', 'loaded'),
     ],
+    // A real tap during the load asks nothing in WebKitGTK; a script's click is a link's.
+    'a link clicked while another link is still loading': [
+      load(),
+      adds(`<a id="slow" href="${home}slow.html">Slow</a>`),
+      tap('#slow', 'ask'),
+      script(`document.getElementById('to-home').click()`, 'loaded'),
+    ],
     'a script navigation while another one is still loading': [
       load(),
       script(`location.href = '${home}slow.html'`, 'ask'),

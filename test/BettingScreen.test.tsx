@@ -298,6 +298,11 @@ describe('the real event sequences of each platform', () => {
       [true, true, false],
     ],
     [
+      'nor is a link to the home address clicked while another link is still loading',
+      'a link clicked while another link is still loading',
+      [true, true, false],
+    ],
+    [
       // onOpenWindow, then the new source's load (visitSource), asked about as "other".
       "new windows of the service's own load in place; one of the home address opens nothing",
       'new windows',
