@@ -8,7 +8,7 @@ import { HOME_PATH } from '../src/homeAddress';
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
 
 import { launchChromium } from './support/chromium';
-import { startFixtureServer } from './support/fixtureServer';
+import { FILE_INPUT_ACTIVATIONS, startFixtureServer } from './support/fixtureServer';
 
 // The page guard itself, in Chromium, injected as iOS injects it: into every frame, before the
 // page's own scripts (WKUserScript at document start, not for the main frame only).
@@ -55,15 +55,7 @@ async function openInputs(guarded: boolean): Promise<Record<string, Frame>> {
   return { 'the page': page.mainFrame(), 'a same-origin iframe': inner };
 }
 
-const ACTIVATIONS: [string, string][] = [
-  ['a tap on a file input', '#plain'],
-  ['a tap on a file input with capture', '#camera'],
-  ['a tap on its <label for>', '#label'],
-  ['click() from a script', '#script-click'],
-  ['click() on an input outside the document', '#detached-click'],
-  ['a click dispatched from a script', '#dispatched-click'],
-  ['showPicker()', '#show-picker'],
-];
+const ACTIVATIONS = FILE_INPUT_ACTIVATIONS;
 
 const FRAMES = ['the page', 'a same-origin iframe'];
 

@@ -8,18 +8,20 @@ import { nativeModules, windowMetrics } from './nativeModules';
 import {
   androidWebView,
   askRule,
+  BLOB,
   drawnInBox,
   emit,
   HOME,
-  iosWebView,
+  iosReplay,
   nativeWebView,
   nativeWebViews,
   openedElsewhere,
   openWindow,
+  OTHER_ORIGIN,
   refreshControl,
   renderBettingScreen,
 } from './webView';
-import type { AndroidWebView, IosWebView } from './webView';
+import type { AndroidWebView, IosScenario } from './webView';
 
 const reload = jest.spyOn(Commands, 'reload');
 
@@ -30,8 +32,8 @@ beforeEach(() => {
   nativeModules.ExpoWebBrowser.openBrowserAsync.mockClear();
 });
 
-/** A file the page made itself (a ticket, a download), as WebKit and Chromium address it. */
-const BLOB = 'blob:https://velmora.test/8b0f1c2e-4d5a-4e6b-9c7d-0a1b2c3d4e5f';
+/** A bank app's address, as a payment page hands over to it. */
+const BANK_APP = 'bankid:///?autostarttoken=7c1e';
 const HELP = `${HOME}help/`;
 const OTHER_SITE = 'https://www.begambleaware.org/';
 
@@ -114,11 +116,12 @@ describe('web view set-up', () => {
     renderBettingScreen();
     const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
     if (Platform.OS === 'ios') {
-      // WKWebView shows nothing for a failed load: the screen stays black.
-      const web = iosWebView();
-      web.navigate(HOME, 'other', { outcome: 'fails' });
+      // WKWebView shows nothing for a failed load: the screen stays black until a pull loads.
+      const web = iosReplay('offline at launch');
+      web.step();
+      web.step();
       expect(background()).toBe('transparent');
-      web.pull();
+      web.rest();
     } else {
       // Android's web view commits an error page of its own, with its finish event.
       androidWebView().load(HOME, 'fails');
@@ -135,9 +138,7 @@ describe('nothing of the library is drawn over the page', () => {
     expect(drawnInBox()).toEqual(bare);
     if (Platform.OS === 'ios') {
       // No JavaScript runs for the native pull, so the library's own state never changes.
-      const web = iosWebView();
-      web.navigate(HOME, 'other');
-      web.pull();
+      iosReplay('reloads').rest();
     } else {
       const web = androidWebView();
       web.load(HOME);
@@ -152,10 +153,11 @@ describe('nothing of the library is drawn over the page', () => {
   test('after a failed load, and after the pull that follows it', () => {
     renderBettingScreen();
     if (Platform.OS === 'ios') {
-      const web = iosWebView();
-      web.navigate(HOME, 'other', { outcome: 'fails' });
+      const web = iosReplay('offline at launch');
+      web.step();
+      web.step();
       expect(drawnInBox()).toEqual(bare);
-      web.pull('fails');
+      web.step();
       expect(drawnInBox()).toEqual(bare);
     } else {
       const web = androidWebView();
@@ -220,8 +222,9 @@ describe('the box is the visible screen: the root view less the insets', () => {
   });
 });
 
-// The platforms' own event sequences, as react-native-webview's native side sends them (see
-// iosWebView and androidWebView); each case lists the rule's answers in the order asked.
+// The platforms' own event sequences, as react-native-webview's native side sends them: on iOS
+// what WebKit itself asked (iosReplay), on Android as read from the library's Java
+// (androidWebView); each case lists the rule's answers in the order asked.
 describe('the real event sequences of each platform', () => {
   const sport = `${HOME}sport/`;
   type Case<Web> = [string, (web: Web) => boolean[], boolean[]];
@@ -229,128 +232,85 @@ describe('the real event sequences of each platform', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const iosCases: Case<IosWebView>[] = [
+  // iOS: what WebKit itself asked, recorded in test/iosSequences.json (see iosReplay); with what
+  // the screen handed to other apps, if anything.
+  const iosCases: [string, IosScenario, boolean[], string[]?][] = [
     [
       'the own first load is asked about as "other" and let through; a script to it is not',
-      (web) => [web.navigate(HOME, 'other'), web.navigate(HOME, 'other')],
+      'first load',
       [true, false],
     ],
     [
       'offline at launch, each pull loads the source afresh as "other" until one loads',
-      (web) => [
-        web.navigate(HOME, 'other', { outcome: 'fails' }),
-        web.pull('fails'),
-        web.pull('fails'),
-        web.pull(),
-        web.navigate(HOME, 'other'),
-      ],
+      'offline at launch',
       [true, true, true, true, false],
     ],
     [
       'a link that fails once a page is shown, then a pull: a reload of the page shown',
-      (web) => [
-        web.navigate(HOME, 'other'),
-        web.navigate(sport, 'click', { outcome: 'fails' }),
-        web.pull(),
-        web.navigate(HOME, 'other'),
-      ],
+      'a link fails once a page is shown',
       [true, true, true, false],
     ],
-    [
-      'a reload of the home page',
-      (web) => [web.navigate(HOME, 'other'), web.navigate(HOME, 'reload')],
-      [true, true],
-    ],
+    ['reloads, by a pull or by the page', 'reloads', [true, true, true, true]],
     [
       'history moves: "backforward" is let through; pushState and popstate never ask',
-      (web) => {
-        const answers = [web.navigate(HOME, 'other'), web.navigate(sport, 'click')];
-        answers.push(web.navigate(HOME, 'backforward'));
-        web.sameDocument(`${HOME}?tab=live`, 'other');
-        web.sameDocument(HOME, 'backforward');
-        return [...answers, web.navigate(HOME, 'click')];
-      },
+      'history moves',
       [true, true, true, false],
     ],
-    [
-      'links: to the home address refused, with a query followed',
-      (web) => [
-        web.navigate(HOME, 'other'),
-        web.navigate(HOME, 'click'),
-        web.navigate(`${HOME}?tab=live`, 'click'),
-      ],
-      [true, false, true],
-    ],
+    ['links: to the home address refused, with a query followed', 'links', [true, false, true]],
     [
       'script navigations ("other"): to the home address refused, to a fragment followed',
-      (web) => [
-        web.navigate(HOME, 'other'),
-        web.navigate(HOME, 'other'),
-        web.navigate(`${HOME}#promo`, 'other'),
-      ],
+      'script navigations',
       [true, false, true],
     ],
+    ['a form posted, then resubmitted by a pull', 'forms', [true, true, true]],
     [
-      'a frame: its own pages followed, the home address refused (then reported as the top frame)',
-      (web) => [
-        web.navigate(HOME, 'other'),
-        web.navigate(`${HOME}widget.html`, 'other', { inFrame: true }),
-        web.navigate(HOME, 'other', { inFrame: true }),
-      ],
-      [true, true, false],
+      // A frame at the home address compares equal to the top document, so counts as the top
+      // frame's request, which after the first load is refused like the page's.
+      'frames of each scheme: srcdoc, data:, about:blank, web pages and blob: load; the home address does not',
+      'iframes of each scheme',
+      [true, true, true, true, true, true, true, false],
     ],
     [
       'the content process dies: the new web view loads the page last shown, then the rule holds',
-      (web) => {
-        const answers = [web.navigate(HOME, 'other'), web.navigate(sport, 'click')];
-        web.processGone();
-        return [...answers, web.pull(), web.navigate(HOME, 'other')];
-      },
+      'the content process dies',
       [true, true, true, false],
     ],
     [
       'the own load bounced through a consent page back to the home address loads; a script to it later does not',
-      (web) => [
-        ...web.redirected(HOME, 'other', [`${HOME}consent?next=%2F`, HOME]),
-        web.navigate(HOME, 'other'),
-      ],
+      'the own load redirected back to the home address',
       [true, true, true, false],
     ],
     [
-      'a link that the server redirects to the home address (a sign-out) loads it; a link to it does not',
-      (web) => [
-        web.navigate(HOME, 'other'),
-        // The hops keep the click's type.
-        ...web.redirected(`${HOME}logout`, 'click', [HOME]),
-        web.navigate(HOME, 'click'),
-      ],
-      [true, true, true, false],
+      'a link that the server redirects back to the home address (a sign-out) loads it; a link to it does not',
+      'a redirect chain back to the home address',
+      [true, true, true, true, false],
     ],
     [
       'a payment that the server redirects to a bank app: the app opens, the page stays',
-      (web) => {
-        const answers = [
-          web.navigate(HOME, 'other'),
-          ...web.redirected(`${HOME}pay`, 'formsubmit', ['bankid:///?autostarttoken=7c1e']),
-        ];
-        expect(openedElsewhere().system).toEqual(['bankid:///?autostarttoken=7c1e']);
-        return answers;
-      },
+      'a payment redirected to a bank app',
+      [true, true, false],
+      [BANK_APP],
+    ],
+    [
+      // WebKit ends the load under way before it asks, so the web view patch's mark stays off.
+      'a script navigation to the home address while another is still loading is not taken for a redirect',
+      'a script navigation while another one is still loading',
       [true, true, false],
     ],
     [
-      "a new window of the service's own loads in place, asked about as a load of the web view's own",
-      (web) => {
-        const answers = [web.navigate(HOME, 'other')];
-        openWindow(HELP);
-        // The new source reaches visitSource, whose loadRequest WebKit puts to the rule as "other".
-        expect(nativeWebView().props.source).toEqual({ uri: HELP });
-        answers.push(web.navigate(HELP, 'other'), web.navigate(sport, 'click'));
-        // The same window again, after the player moved on: it loads again.
-        openWindow(HELP);
-        expect(nativeWebView().props.source).toEqual({ uri: HELP, method: 'GET' });
-        return [...answers, web.navigate(HELP, 'other'), web.navigate(HOME, 'other')];
-      },
+      'nor is a link to the home address clicked while another link is still loading',
+      'a link clicked while another link is still loading',
+      [true, true, false],
+    ],
+    [
+      // onOpenWindow, then the new source's load (visitSource), asked about as "other".
+      "new windows of the service's own load in place; one of the home address opens nothing",
+      'new windows',
+      [true, true, true],
+    ],
+    [
+      "a new window of the service's own, and the same one again after the player moved on",
+      "a new window of the service's own, twice",
       [true, true, true, true, false],
     ],
   ];
@@ -451,9 +411,10 @@ describe('the real event sequences of each platform', () => {
   };
 
   if (Platform.OS === 'ios') {
-    test.each(iosCases)('%s', (_, run, expected) => {
+    test.each(iosCases)('%s', (_, scenario, expected, system = []) => {
       renderBettingScreen();
-      check(expected, run(iosWebView()));
+      check(expected, iosReplay(scenario).rest());
+      expect(openedElsewhere()).toEqual({ system, browserTab: [] });
     });
   } else {
     test.each(androidCases)('%s', (_, run, expected) => {
@@ -509,52 +470,59 @@ describe('navigation rule', () => {
 describe('every address the web view loads reaches the rule, in any frame; other apps get the rest', () => {
   type Where = 'top' | 'frame';
   type Outcome = 'loads' | 'refused' | 'system';
-  // Chromium asks Android about a frame's navigation only for schemes other than http, https and
-  // about; an intent: link never reaches JavaScript there (the web view patch opens its app).
-  const cases: [string, string, Where, Outcome, ('ios' | 'android')[]][] = [
-    ['an about:srcdoc frame (a captcha)', 'about:srcdoc', 'frame', 'loads', ['ios']],
-    ['an empty frame', 'about:blank', 'frame', 'loads', ['ios']],
-    ["a payment provider's frame", 'https://pay.example/3ds?session=1', 'frame', 'loads', ['ios']],
-    ['a data: frame', 'data:text/html;base64,PGI+T0s8L2I+', 'frame', 'loads', ['ios', 'android']],
-    ['a blob: frame', BLOB, 'frame', 'loads', ['ios', 'android']],
+  // iOS: the recorded scenario in which WebKit asks about the address there. Android: Chromium
+  // asks about a frame's navigation only for schemes other than http, https and about; an
+  // intent: link never reaches JavaScript there (the web view patch opens its app).
+  const frames = 'iframes of each scheme';
+  const files = 'data: and blob: top navigations';
+  const apps = 'links to other apps';
+  const cases: [string, string, Where, Outcome, IosScenario, boolean][] = [
+    ['an about:srcdoc frame (a captcha)', 'about:srcdoc', 'frame', 'loads', frames, false],
+    ['an empty frame', 'about:blank', 'frame', 'loads', frames, false],
+    ['a frame of the service', `${HOME}other.html`, 'frame', 'loads', frames, false],
     [
-      'a ticket the page made, as data:',
-      'data:application/pdf;base64,JVBERi0xLjQK',
-      'top',
-      'loads',
-      ['ios', 'android'],
-    ],
-    ['a download the page made, as blob:', BLOB, 'top', 'loads', ['ios', 'android']],
-    ['the home address in a frame', HOME, 'frame', 'refused', ['ios', 'android']],
-    ['a phone number', 'tel:+4930123456', 'top', 'system', ['ios', 'android']],
-    ['an e-mail address', 'mailto:help@velmora.example', 'top', 'system', ['ios', 'android']],
-    ['a text message', 'sms:+4930123456', 'top', 'system', ['ios', 'android']],
-    ['a chat app', 'whatsapp://send?text=hi', 'top', 'system', ['ios', 'android']],
-    [
-      'a bank app, from a payment frame',
-      'bankid:///?autostarttoken=7c1e',
+      "another site's frame (a payment provider's)",
+      `${OTHER_ORIGIN}/zarpenvolke/mivostra/other.html`,
       'frame',
-      'system',
-      ['ios', 'android'],
+      'loads',
+      frames,
+      false,
     ],
-    ['the Play Store', 'market://details?id=com.example.app', 'top', 'system', ['ios', 'android']],
-    ['the App Store', 'itms-apps://apps.apple.com/app/id1', 'top', 'system', ['ios', 'android']],
-    ['an intent: link', 'intent://scan/#Intent;scheme=zxing;end', 'top', 'system', ['ios']],
+    ['a data: frame', 'data:text/html,<p>data</p>', 'frame', 'loads', frames, true],
+    ['a blob: frame', BLOB, 'frame', 'loads', frames, true],
+    ['a ticket the page made, as data:', 'data:text/plain,ticket', 'top', 'loads', files, true],
+    ['a download the page made, as blob:', BLOB, 'top', 'loads', files, true],
+    ['the home address in a frame', HOME, 'frame', 'refused', frames, true],
+    ['a phone number', 'tel:+3112345678', 'top', 'system', apps, true],
+    ['an e-mail address', 'mailto:help@velmora.example', 'top', 'system', apps, true],
+    ['a text message', 'sms:+3112345678', 'top', 'system', apps, true],
+    ['a chat app', 'whatsapp://send?text=hi', 'top', 'system', apps, true],
+    ["an app's own scheme", 'velmora-test://bet/5', 'top', 'system', apps, true],
+    ['a bank app, from a payment frame', BANK_APP, 'frame', 'system', apps, true],
+    ['the Play Store', 'market://details?id=com.example.app', 'top', 'system', apps, true],
+    ['the App Store', 'itms-apps://apps.apple.com/app/id1', 'top', 'system', apps, true],
+    ['an intent: link', 'intent://scan/#Intent;scheme=zxing;end', 'top', 'system', apps, false],
   ];
-  const here = cases.filter(([, , , , platforms]) =>
-    platforms.includes(Platform.OS as 'ios' | 'android'),
-  );
+  const here = cases.filter(([, , , , , android]) => Platform.OS === 'ios' || android);
 
-  test.each(here)('%s (%s, %s): %s', (_, address, where, outcome) => {
+  test.each(here)('%s (%s, %s): %s', (_, address, where, outcome, scenario) => {
     renderBettingScreen();
-    startOwnLoad();
-    // An iOS frame's navigation: "other", not the top frame's (RNCWebViewImpl.m's isTopFrame).
-    const ios = where === 'frame' ? { navigationType: 'other', isTopFrame: false } : {};
-    expect(askRule(address, ios)).toBe(outcome === 'loads');
-    expect(openedElsewhere()).toEqual({
-      system: outcome === 'system' ? [address] : [],
-      browserTab: [],
-    });
+    let answers: boolean[];
+    if (Platform.OS === 'ios') {
+      const web = iosReplay(scenario);
+      web.rest();
+      answers = web.asked
+        .filter(({ url, frame }) => url === address && (frame === 'sub') === (where === 'frame'))
+        .map(({ allowed }) => allowed);
+      expect(answers).not.toHaveLength(0);
+    } else {
+      startOwnLoad();
+      answers = [askRule(address)];
+    }
+    expect(answers).toEqual(answers.map(() => outcome === 'loads'));
+    const system = openedElsewhere().system.filter((opened) => opened === address);
+    expect(system).toEqual(outcome === 'system' ? answers.map(() => address) : []);
+    expect(openedElsewhere().browserTab).toEqual([]);
   });
 
   test('a link that no app handles is dropped without a word, and no scheme needs declaring', async () => {
@@ -581,6 +549,10 @@ describe('every address the web view loads reaches the rule, in any frame; other
 
 describe("new windows: the service's own pages in place, other sites in a browser tab", () => {
   type Where = 'refused' | 'in place' | 'browser tab' | 'system' | 'dropped';
+  // The event alone, for each address: on iOS the library fires it itself, from
+  // decidePolicyForNavigationAction (no target frame) or createWebViewWithConfiguration, and
+  // asks the rule nothing (RNCWebViewImpl.m), which WebKitGTK's API can't show; the recorded
+  // new windows and what follows them are replayed in the event sequences above.
   // Android's new web view asks only once it navigates: never for an empty window.
   const cases: [string, string, Where, ('ios' | 'android')[]][] = [
     ['exactly the home address', HOME, 'refused', ['ios', 'android']],
@@ -634,11 +606,12 @@ describe('pull to refresh', () => {
   if (Platform.OS === 'ios') {
     test("is the web view's own, and reloads the page shown without asking JavaScript", () => {
       renderBettingScreen();
-      const web = iosWebView();
-      web.navigate(HOME, 'other');
-      web.navigate(`${HOME}sport/`, 'click');
+      const web = iosReplay('reloads');
+      // The first load, then a link to another page.
+      web.step();
+      web.step();
       // The rule is asked about the reload, and lets it through; nothing else is involved.
-      expect(web.pull()).toBe(true);
+      expect(web.step()).toEqual([true]);
       expect(reload).not.toHaveBeenCalled();
       expect(nativeWebView().props.source).toEqual({ uri: HOME });
     });
@@ -697,10 +670,14 @@ test('the keyboard shortens the page body, not the web view, so the page can scr
 });
 
 describe('when the web content process dies', () => {
+  // Android: RNCWebViewClient.onRenderProcessGone; iOS: webViewWebContentProcessDidTerminate in
+  // apple/RNCWebViewImpl.m, with its baseEvent.
   const processGone = () =>
     emit(
       Platform.OS === 'android' ? 'onRenderProcessGone' : 'onContentProcessDidTerminate',
-      Platform.OS === 'android' ? { didCrash: true } : {},
+      Platform.OS === 'android'
+        ? { didCrash: true }
+        : { url: '', title: '', loading: false, canGoBack: false, canGoForward: false },
     );
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -709,23 +686,41 @@ describe('when the web content process dies', () => {
 
   test('a new web view takes over at the page last shown', () => {
     renderBettingScreen();
-    startOwnLoad();
-    const sport = `${HOME}sport/`;
-    emit('onLoadingFinish', { url: sport, loading: false, navigationType: 'click' });
-    const dead = nativeWebView();
-    processGone();
-    advance(0);
-    expect(nativeWebView()).not.toBe(dead);
-    expect(nativeWebView().props.source).toEqual({ uri: sport });
+    const first = nativeWebView();
+    let lastShown = `${HOME}sport/`;
+    if (Platform.OS === 'ios') {
+      // What WebKit asked: the first load, a link to another page, the content process's end.
+      const web = iosReplay('the content process dies');
+      web.step();
+      web.step();
+      web.step();
+      lastShown = `${HOME}other.html`;
+    } else {
+      startOwnLoad();
+      emit('onLoadingFinish', { url: lastShown, loading: false, navigationType: 'click' });
+      processGone();
+      advance(0);
+    }
+    expect(nativeWebView()).not.toBe(first);
+    expect(nativeWebView().props.source).toEqual({ uri: lastShown });
   });
 
   test('a new web view at the home address is let through, and the rule holds after it', () => {
     renderBettingScreen();
-    startOwnLoad();
-    processGone();
-    advance(0);
-    startOwnLoad(HOME);
-    expect(askRule(HOME)).toBe(false);
+    if (Platform.OS === 'ios') {
+      // The first load, the end, the new web view's load, a script to the home address.
+      expect(iosReplay('the content process dies on the home page').rest()).toEqual([
+        true,
+        true,
+        false,
+      ]);
+    } else {
+      startOwnLoad();
+      processGone();
+      advance(0);
+      startOwnLoad(HOME);
+      expect(askRule(HOME)).toBe(false);
+    }
   });
 
   test('backs off while it keeps dying, and starts over once it stays up', () => {
@@ -815,8 +810,9 @@ describe('the web view made after the content process died', () => {
   const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
   const page = { url: HOME, title: '', loading: false, canGoBack: false, canGoForward: false };
   // Android: RNCWebViewClient.onRenderProcessGone, createWebViewEvent (target is the view's React
-  // tag) plus didCrash, false when the system killed the renderer to free memory. iOS:
-  // webViewWebContentProcessDidTerminate in apple/RNCWebViewImpl.m, its baseEvent.
+  // tag) plus didCrash, false when the system killed the renderer to free memory. iOS: the
+  // recorded end of the content process, which the replay reports as
+  // webViewWebContentProcessDidTerminate in apple/RNCWebViewImpl.m does, with its baseEvent.
   const deaths: [string, string, object][] =
     Platform.OS === 'android'
       ? [
@@ -827,18 +823,22 @@ describe('the web view made after the content process died', () => {
             { target: 7, ...page, didCrash: false },
           ],
         ]
-      : [['a terminated content process', 'onContentProcessDidTerminate', page]];
+      : [['a terminated content process', 'onContentProcessDidTerminate', {}]];
 
   test.each(deaths)(
     'after %s, is see-through until its page loads; the Android pull listens again',
     (_, prop, event) => {
       renderBettingScreen();
-      // Neither sends anything until driven; only the running platform's is.
-      const ios = iosWebView();
+      // Neither sends anything until driven; only the running platform's is. On iOS, what WebKit
+      // asked: the first load, a link, the content process's end, the new web view's load.
+      const ios = iosReplay('the content process dies');
       const android = androidWebView();
-      const loadHome = () =>
-        Platform.OS === 'ios' ? ios.navigate(HOME, 'other') : android.load(HOME);
-      loadHome();
+      const loadPage = () => {
+        if (Platform.OS === 'ios') ios.step();
+        else android.load(HOME);
+      };
+      loadPage();
+      if (Platform.OS === 'ios') ios.step();
       // Scrolled down, the Android pull stops listening.
       if (Platform.OS === 'android') {
         fireEvent.scroll(nativeWebView(), { nativeEvent: { contentOffset: { x: 0, y: 420 } } });
@@ -846,13 +846,17 @@ describe('the web view made after the content process died', () => {
       }
       expect(background()).toBe('#ffffff');
       const dead = nativeWebView();
-      emit(prop, event);
-      act(() => jest.advanceTimersByTime(0));
+      if (Platform.OS === 'ios') {
+        ios.step();
+      } else {
+        emit(prop, event);
+        act(() => jest.advanceTimersByTime(0));
+      }
       expect(nativeWebView()).not.toBe(dead);
       expect(background()).toBe('transparent');
       // The new page starts at its top.
       if (Platform.OS === 'android') expect(refreshControl()!.enabled).toBe(true);
-      loadHome();
+      loadPage();
       expect(background()).toBe('#ffffff');
     },
   );
@@ -864,15 +868,15 @@ describe('a failed load once a page is shown', () => {
   // The own-load pass is for the screen's loads of its source; a failure elsewhere doesn't
   // reopen it, so the page's own navigations to the home address stay refused.
   if (Platform.OS === 'ios') {
-    test.each([
-      ['a link fails, then a script navigates home', 'click', 'other'],
-      ['a script navigation fails, then a link goes home', 'other', 'click'],
-    ])('%s: refused', (_, failing, then) => {
+    test.each<[string, IosScenario]>([
+      ['a link fails, then a script navigates home', 'a link fails, then a script goes home'],
+      [
+        'a script navigation fails, then a link goes home',
+        'a script navigation fails, then a link goes home',
+      ],
+    ])('%s: refused', (_, scenario) => {
       renderBettingScreen();
-      const web = iosWebView();
-      expect(web.navigate(HOME, 'other')).toBe(true);
-      expect(web.navigate(sport, failing, { outcome: 'fails' })).toBe(true);
-      expect(web.navigate(HOME, then)).toBe(false);
+      expect(iosReplay(scenario).rest()).toEqual([true, true, false]);
     });
   } else {
     test('a link fails, then the page navigates home: refused', () => {

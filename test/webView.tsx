@@ -9,6 +9,8 @@ import { BettingScreen } from '../src/BettingScreen';
 import { HOME_PATH } from '../src/homeAddress';
 
 import { drawnIn } from './drawn';
+import { redirectMark } from './iosRedirectMark';
+import sequences from './iosSequences.json';
 import { nativeModules, windowMetrics } from './nativeModules';
 
 export const HOME = `https://velmora.test${HOME_PATH}`;
@@ -63,6 +65,8 @@ type IosRequest = {
   isTopFrame?: boolean;
   /** A server redirect of the top frame's load, as the web view patch reports it. */
   isRedirect?: boolean;
+  /** False for a new window's request, which has no target frame. */
+  hasTargetFrame?: boolean;
   /** The page shown, as WKWebView's URL; '' while none has been committed. */
   shown?: string;
 };
@@ -94,6 +98,7 @@ export function askRule(url: string, ios: IosRequest = {}) {
         navigationType: ios.navigationType ?? 'click',
         isTopFrame,
         isRedirect: ios.isRedirect ?? false,
+        hasTargetFrame: ios.hasTargetFrame ?? true,
         mainDocumentURL: isTopFrame ? url : (ios.shown ?? HOME),
         title: '',
         loading: false,
@@ -130,110 +135,13 @@ export function openedElsewhere() {
   };
 }
 
+// What iOS reports for a load with no network (NSURLErrorNotConnectedToInternet); WebKitGTK's
+// error for the same failure is GLib's, so the recording only says that it failed.
 const OFFLINE_IOS = {
   domain: 'NSURLErrorDomain',
   code: -1009,
   description: 'The Internet connection appears to be offline.',
 };
-
-/**
- * The native side of the iOS web view, as react-native-webview's apple/RNCWebViewImpl.m reports
- * it through RNCWebView.mm. It remembers the page it shows (WKWebView's URL), which is what its
- * events and its reload go by.
- */
-export type IosWebView = ReturnType<typeof iosWebView>;
-
-export function iosWebView() {
-  let shown = '';
-  const base = () => ({
-    url: shown,
-    title: '',
-    loading: false,
-    canGoBack: false,
-    canGoForward: false,
-    lockIdentifier: 0,
-  });
-  const started = (url: string, navigationType: string) =>
-    emit('onLoadingStart', { ...base(), url, navigationType, loading: true, mainDocumentURL: '' });
-  const finished = (url: string, outcome: Outcome) => {
-    if (outcome === 'fails') {
-      emit('onLoadingError', { ...base(), ...OFFLINE_IOS });
-    } else {
-      shown = url;
-      emit('onLoadingProgress', { ...base(), loading: true, progress: 1 });
-      emit('onLoadingFinish', { ...base(), navigationType: 'other', mainDocumentURL: '' });
-    }
-  };
-  const self = {
-    /**
-     * One navigation, of the top frame or of a frame in the page: decidePolicyForNavigationAction
-     * puts it to the rule, and only once it is allowed reports onLoadingStart, for the top frame
-     * alone. Then WebKit's outcome: didFinishNavigation → onLoadingFinish,
-     * didFailProvisionalNavigation → onLoadingError, whose url is WKWebView's ('' while nothing
-     * has been committed). Returns the rule's answer.
-     */
-    navigate(
-      url: string,
-      navigationType: string,
-      { inFrame = false, outcome = 'loads' }: NavigateOptions = {},
-    ) {
-      // RNCWebViewImpl.m's test: a frame's request counts as the top frame's when its address is
-      // the top document's.
-      const isTopFrame = !inFrame || url === shown;
-      const allowed = askRule(url, { navigationType, isTopFrame, shown });
-      if (!allowed || !isTopFrame) return allowed;
-      started(url, navigationType);
-      // The navigation delegate reports the main frame's outcome only.
-      if (!inFrame) finished(url, outcome);
-      return allowed;
-    },
-    /**
-     * A top-frame load that the server answers with redirects, through `hops` to the last one.
-     * WebKit puts each hop to the rule again, between the load's didStartProvisionalNavigation
-     * and its commit (WebCore's DocumentLoader::willSendRequest → checkNavigationPolicy), with
-     * the type of the action that started the load; the web view patch marks it isRedirect. A
-     * refused hop fails with WebKit's error 102, which didFailProvisionalNavigation swallows.
-     * Returns the rule's answers, in order.
-     */
-    redirected(url: string, navigationType: string, hops: string[]) {
-      const answers = [askRule(url, { navigationType, shown })];
-      if (!answers[0]) return answers;
-      started(url, navigationType);
-      for (const hop of hops) {
-        const allowed = askRule(hop, { navigationType, isRedirect: true, shown });
-        answers.push(allowed);
-        if (!allowed) return answers;
-        started(hop, navigationType);
-      }
-      finished(hops[hops.length - 1], 'loads');
-      return answers;
-    },
-    /**
-     * The native pull-to-refresh: `pullToRefresh:` calls `reload`, which loads the source afresh
-     * ("other") when WKWebView has no URL, as after a failed first load, and otherwise reloads
-     * the page shown ("reload"). JavaScript takes no part in it.
-     */
-    pull(outcome: Outcome = 'loads') {
-      return shown === ''
-        ? self.navigate(nativeWebView().props.source.uri, 'other', { outcome })
-        : self.navigate(shown, 'reload', { outcome });
-    },
-    /** pushState, replaceState and popstate reach the rule not at all: the library's history
-     * shim reports them as onLoadingFinish. */
-    sameDocument(url: string, navigationType: 'other' | 'backforward') {
-      shown = url;
-      emit('onLoadingFinish', { ...base(), navigationType, mainDocumentURL: '' });
-    },
-    /** webViewWebContentProcessDidTerminate; the screen then makes a new web view (needs fake
-     * timers). */
-    processGone() {
-      emit('onContentProcessDidTerminate', base());
-      act(() => jest.advanceTimersByTime(0));
-      shown = '';
-    },
-  };
-  return self;
-}
 
 /**
  * The native side of the Android web view, as react-native-webview's RNCWebViewClient.java
@@ -291,6 +199,211 @@ export function androidWebView() {
       emit('onRenderProcessGone', { ...event(shown, false), didCrash: true });
       act(() => jest.advanceTimersByTime(0));
       shown = '';
+    },
+  };
+  return self;
+}
+
+/** WebKit's navigation types as react-native-webview's decidePolicyForNavigationAction names
+ * them (`navigationTypes` in apple/RNCWebViewImpl.m). */
+const IOS_NAVIGATION_TYPES: Record<string, string> = {
+  'link-clicked': 'click',
+  'form-submitted': 'formsubmit',
+  'back-forward': 'backforward',
+  reload: 'reload',
+  'form-resubmitted': 'formresubmit',
+  other: 'other',
+};
+
+/** Failures that didFailProvisionalNavigation drops: WebKit's 101 and 102 (WebKitGTK's policy
+ * errors of the same codes) and a cancelled load (NSURLErrorCancelled). */
+const SWALLOWED_FAILURES = [
+  'WebKitPolicyError 101',
+  'WebKitPolicyError 102',
+  'WebKitNetworkError 302',
+];
+
+/** One event as test/iosSequences.json writes it (see its readme). */
+type RecordedEvent = Partial<
+  Record<
+    'ask' | 'window' | 'frame' | 'type' | 'load' | 'url' | 'failed' | 'error' | 'create',
+    string
+  > &
+    Record<'historyShim' | 'terminated' | 'response' | 'download', string>
+>;
+type Recorded = { do: Record<string, unknown>; events: RecordedEvent[] };
+export type IosScenario = keyof typeof sequences.scenarios;
+
+/** A blob's identifier, in place of the recorded ones. */
+const BLOB_ID = '8b0f1c2e-4d5a-4e6b-9c7d-0a1b2c3d4e5f';
+/** A file the page made itself (a ticket, a download), as WebKit and Chromium address it. */
+export const BLOB = `blob:${new URL(HOME).origin}/${BLOB_ID}`;
+/** Another site, as the recorded scenarios' other origin stands for it. */
+export const OTHER_ORIGIN = 'https://partner.velmora.test';
+
+const address = (recorded: string) =>
+  recorded
+    .replaceAll('{home}', HOME)
+    .replaceAll('{origin}', new URL(HOME).origin)
+    .replaceAll('{other}', OTHER_ORIGIN)
+    .replaceAll('{uuid}', BLOB_ID);
+
+/**
+ * Replays what WebKit asked in one recorded scenario (test/iosSequences.json, recorded from
+ * WebKitGTK by e2e/webkit.e2e.test.ts) as react-native-webview's apple/RNCWebViewImpl.m, with
+ * the web view patch, passes it on to JavaScript. The recording allowed every navigation: where
+ * the screen refuses one of the main frame, WebKit goes no further with it (the WebKit suite
+ * checks that), so the rest of that step is dropped. `step()` replays the next step, `rest()`
+ * the remaining ones; each returns the rule's answers in the order asked, and `asked` holds
+ * every address asked about with its answer.
+ */
+export function iosReplay(name: IosScenario) {
+  const steps = sequences.scenarios[name] as Recorded[];
+  let next = 0;
+  let shown = '';
+  let failedSinceStart = false;
+  let mark = redirectMark();
+  // A new window the screen took in place, whose load of the new source comes next.
+  let inPlace: string | undefined;
+  const asked: { url: string; frame: string; allowed: boolean }[] = [];
+  const base = () => ({
+    url: shown,
+    title: '',
+    loading: false,
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  });
+  const source = () => nativeWebView().props.source.uri as string;
+
+  /**
+   * The library reports a new window (onOpenWindow) and opens none itself. If the screen takes
+   * it in place, its new source reaches visitSource, whose loadRequest WebKit asks about as the
+   * recording's next ask (there, the harness's loadRequest of the same address, in the same web
+   * view); otherwise nothing more happens. Returns whether it goes on.
+   */
+  function openedWindow(url: string) {
+    const before = JSON.stringify(nativeWebView().props.source);
+    openWindow(url);
+    if (JSON.stringify(nativeWebView().props.source) === before) return false;
+    expect(source()).toBe(url);
+    inPlace = url;
+    return true;
+  }
+
+  /** One event; false once the rest of the step can't happen. */
+  function replay(event: RecordedEvent, answers: boolean[], pulledWithNothingShown: boolean) {
+    if (event.ask !== undefined) {
+      const url = address(event.ask);
+      const navigationType = IOS_NAVIGATION_TYPES[event.type ?? ''];
+      if (!navigationType) throw new Error(`no iOS navigation type for WebKit's "${event.type}"`);
+      if (event.window === 'new' && nativeWebView().props.hasOnOpenWindowEvent) {
+        // The library cancels it and reports the window instead (decidePolicyForNavigationAction,
+        // `_onOpenWindow && !hasTargetFrame`), so no createWebViewWithConfiguration follows.
+        return openedWindow(url);
+      }
+      if (inPlace !== undefined) {
+        expect(url).toBe(inPlace);
+        inPlace = undefined;
+      }
+      // The library's own comparison of the request's address with its main document's, which
+      // is the address itself for the main frame's loads, a new window opened from it included
+      // (WebCore's FrameLoader::addExtraFieldsToRequest: a main resource loaded by the main
+      // frame's loader has its own address as first party), and the top document's otherwise.
+      const isTopFrame = event.frame !== 'sub' || url === shown;
+      if (pulledWithNothingShown && answers.length === 0) expect(url).toBe(source());
+      const { isRedirect, answered } = mark.ask(event);
+      const allowed = askRule(url, {
+        navigationType,
+        isTopFrame,
+        isRedirect,
+        shown,
+        hasTargetFrame: event.window !== 'new',
+      });
+      answered(allowed);
+      answers.push(allowed);
+      asked.push({ url, frame: event.frame ?? '', allowed });
+      if (allowed && isTopFrame) {
+        emit('onLoadingStart', {
+          ...base(),
+          url,
+          navigationType,
+          loading: true,
+          mainDocumentURL: '',
+        });
+      }
+      return allowed || event.frame === 'sub';
+    }
+    if (event.create !== undefined) {
+      // window.open reaches createWebViewWithConfiguration without a policy question first; a
+      // target="_blank" link's was cancelled above.
+      if (inPlace !== undefined) return true;
+      if (nativeWebView().props.hasOnOpenWindowEvent) return openedWindow(address(event.create));
+      return true;
+    }
+    if (event.load !== undefined) {
+      mark.saw(event);
+      if (event.load === 'started') failedSinceStart = false;
+      if (event.load === 'committed') shown = address(event.url!);
+      // WebKitGTK finishes a failed load too; WKNavigationDelegate reports only the failure.
+      if (event.load === 'finished' && !failedSinceStart) {
+        emit('onLoadingProgress', { ...base(), loading: true, progress: 1 });
+        emit('onLoadingFinish', { ...base(), navigationType: 'other', mainDocumentURL: '' });
+      }
+      return true;
+    }
+    if (event.failed !== undefined) {
+      mark.saw(event);
+      failedSinceStart = true;
+      // A failure after commit (didFailNavigation) isn't reported at all.
+      const provisional = event.failed !== 'committed' && event.failed !== 'finished';
+      if (provisional && !SWALLOWED_FAILURES.includes(event.error ?? '')) {
+        emit('onLoadingError', { ...base(), didFailProvisionalNavigation: true, ...OFFLINE_IOS });
+      }
+      return true;
+    }
+    if (event.historyShim !== undefined) {
+      shown = address(event.url ?? '');
+      emit('onLoadingFinish', {
+        ...base(),
+        navigationType: event.historyShim,
+        mainDocumentURL: '',
+      });
+      return true;
+    }
+    if (event.terminated !== undefined) {
+      emit('onContentProcessDidTerminate', base());
+      act(() => jest.advanceTimersByTime(0));
+      shown = '';
+      // The screen's new web view starts with nothing under way.
+      mark = redirectMark();
+      return true;
+    }
+    // Responses and downloads: the screen asks the library for neither.
+    return true;
+  }
+
+  const self = {
+    asked,
+    step(): boolean[] {
+      const step = steps[next++];
+      if (!step)
+        throw new Error(`the recorded iOS scenario "${name}" has only ${steps.length} steps`);
+      const action = step.do;
+      // The app's own load: its source, which after a death is the page last shown.
+      if (typeof action.app === 'string') expect(source()).toBe(address(action.url as string));
+      // The native pull's `reload` loads the source afresh while nothing is shown.
+      const pulledWithNothingShown = action.user === 'pull' && shown === '';
+      const answers: boolean[] = [];
+      for (const event of step.events) {
+        if (!replay(event, answers, pulledWithNothingShown)) break;
+      }
+      return answers;
+    },
+    rest(): boolean[] {
+      const answers: boolean[] = [];
+      while (next < steps.length) answers.push(...self.step());
+      return answers;
     },
   };
   return self;
