@@ -16,6 +16,27 @@ function invalid(setting, value, what, why) {
 }
 
 /**
+ * Checks a dot-separated identifier: at least two segments, none empty, each passing every rule.
+ * @param {string} setting
+ * @param {string} value
+ * @param {string} what
+ * @param {[RegExp, string][]} rules each segment's test, and what a failing segment is not
+ * @returns {string}
+ */
+function checkSegments(setting, value, what, rules) {
+  const segments = value.split('.');
+  if (segments.length < 2) throw invalid(setting, value, what, 'it needs at least two segments');
+  for (const segment of segments) {
+    if (segment === '') throw invalid(setting, value, what, 'it has an empty segment');
+    for (const [test, fault] of rules) {
+      if (!test.test(segment))
+        throw invalid(setting, value, what, `the segment "${segment}" ${fault}`);
+    }
+  }
+  return value;
+}
+
+/**
  * Android's application ID: at least two segments, each starting with a letter, and nothing but
  * letters, digits and underscores (https://developer.android.com/build/configure-app-module).
  * @param {string} setting
@@ -23,24 +44,10 @@ function invalid(setting, value, what, why) {
  * @returns {string}
  */
 function checkAndroidPackage(setting, value) {
-  const what = 'Android package name';
-  const segments = value.split('.');
-  if (segments.length < 2) throw invalid(setting, value, what, 'it needs at least two segments');
-  for (const segment of segments) {
-    if (segment === '') throw invalid(setting, value, what, 'it has an empty segment');
-    if (!/^[A-Za-z]/.test(segment)) {
-      throw invalid(setting, value, what, `the segment "${segment}" does not start with a letter`);
-    }
-    if (!/^[A-Za-z0-9_]+$/.test(segment)) {
-      throw invalid(
-        setting,
-        value,
-        what,
-        `the segment "${segment}" is not letters, digits and underscores`,
-      );
-    }
-  }
-  return value;
+  return checkSegments(setting, value, 'Android package name', [
+    [/^[A-Za-z]/, 'does not start with a letter'],
+    [/^[A-Za-z0-9_]+$/, 'is not letters, digits and underscores'],
+  ]);
 }
 
 /**
@@ -51,21 +58,9 @@ function checkAndroidPackage(setting, value) {
  * @returns {string}
  */
 function checkIosBundleId(setting, value) {
-  const what = 'iOS bundle identifier';
-  const segments = value.split('.');
-  if (segments.length < 2) throw invalid(setting, value, what, 'it needs at least two segments');
-  for (const segment of segments) {
-    if (segment === '') throw invalid(setting, value, what, 'it has an empty segment');
-    if (!/^[A-Za-z0-9-]+$/.test(segment)) {
-      throw invalid(
-        setting,
-        value,
-        what,
-        `the segment "${segment}" is not letters, digits and hyphens`,
-      );
-    }
-  }
-  return value;
+  return checkSegments(setting, value, 'iOS bundle identifier', [
+    [/^[A-Za-z0-9-]+$/, 'is not letters, digits and hyphens'],
+  ]);
 }
 
 module.exports = { checkAndroidPackage, checkIosBundleId };
