@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { HOME_PATH } from '../src/homeAddress';
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
 import { markDisagreements } from '../test/iosRedirectMark';
 
@@ -278,7 +279,7 @@ function scenarios(): Record<string, Step[]> {
       frameOf(`src="data:text/html,<p>data</p>"`),
       frameOf(`src="about:blank"`),
       frameOf(`src="${other}"`),
-      frameOf(`src="{other}/zarpenvolke/mivostra/other.html"`),
+      frameOf(`src="{other}${HOME_PATH}other.html"`),
       {
         do: {
           page: 'script',

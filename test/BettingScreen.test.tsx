@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, Platform, StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { HOME_PATH } from '../src/homeAddress';
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
+import type { NewWindow } from '../src/pageLinks';
 
 import { nativeModules, windowMetrics } from './nativeModules';
 import {
@@ -482,7 +484,7 @@ describe('every address the web view loads reaches the rule, in any frame; other
     ['a frame of the service', `${HOME}other.html`, 'frame', 'loads', frames, false],
     [
       "another site's frame (a payment provider's)",
-      `${OTHER_ORIGIN}/zarpenvolke/mivostra/other.html`,
+      `${OTHER_ORIGIN}${HOME_PATH}other.html`,
       'frame',
       'loads',
       frames,
@@ -548,13 +550,12 @@ describe('every address the web view loads reaches the rule, in any frame; other
 });
 
 describe("new windows: the service's own pages in place, other sites in a browser tab", () => {
-  type Where = 'refused' | 'in place' | 'browser tab' | 'system' | 'dropped';
   // The event alone, for each address: on iOS the library fires it itself, from
   // decidePolicyForNavigationAction (no target frame) or createWebViewWithConfiguration, and
   // asks the rule nothing (RNCWebViewImpl.m), which WebKitGTK's API can't show; the recorded
   // new windows and what follows them are replayed in the event sequences above.
   // Android's new web view asks only once it navigates: never for an empty window.
-  const cases: [string, string, Where, ('ios' | 'android')[]][] = [
+  const cases: [string, string, NewWindow, ('ios' | 'android')[]][] = [
     ['exactly the home address', HOME, 'refused', ['ios', 'android']],
     ['a page of the service', HELP, 'in place', ['ios', 'android']],
     ['the home address with a query', `${HOME}?promo=1`, 'in place', ['ios', 'android']],
