@@ -48,12 +48,11 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-const open = (guarded: boolean, height = 390) =>
+const open = (guarded: boolean) =>
   webkit.open({
     certificate: server.certificate,
     hosts: ['127.0.0.1', 'localhost'],
     historyShim: true,
-    height,
     ...(guarded ? { script: PAGE_GUARD_SCRIPT } : {}),
   });
 
