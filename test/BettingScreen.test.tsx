@@ -39,6 +39,12 @@ const BANK_APP = 'bankid:///?autostarttoken=7c1e';
 const HELP = `${HOME}help/`;
 const OTHER_SITE = 'https://www.begambleaware.org/';
 
+/** The box with nothing of the library over the page: itself, the library's view, the web view. */
+const BARE_BOX = ['View', 'View', 'RNCWebView'];
+
+/** The native web view's own background colour, as drawn. */
+const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
+
 /** The load that the platform performs when the screen mounts its web view. */
 function startOwnLoad(url = HOME) {
   if (Platform.OS === 'ios') {
@@ -105,7 +111,6 @@ describe('web view set-up', () => {
 
   test('stays see-through over the black page until the first page has loaded', () => {
     renderBettingScreen();
-    const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
     expect(background()).toBe('transparent');
     startOwnLoad();
     expect(background()).toBe('transparent');
@@ -116,7 +121,6 @@ describe('web view set-up', () => {
 
   test('after a failed first load, shows what the web view shows', () => {
     renderBettingScreen();
-    const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
     if (Platform.OS === 'ios') {
       // WKWebView shows nothing for a failed load: the screen stays black until a pull loads.
       const web = iosReplay('offline at launch');
@@ -133,11 +137,9 @@ describe('web view set-up', () => {
 });
 
 describe('nothing of the library is drawn over the page', () => {
-  const bare = ['View', 'View', 'RNCWebView'];
-
   test('while a pull reloads the page', () => {
     renderBettingScreen();
-    expect(drawnInBox()).toEqual(bare);
+    expect(drawnInBox()).toEqual(BARE_BOX);
     if (Platform.OS === 'ios') {
       // No JavaScript runs for the native pull, so the library's own state never changes.
       iosReplay('reloads').rest();
@@ -146,10 +148,10 @@ describe('nothing of the library is drawn over the page', () => {
       web.load(HOME);
       act(() => refreshControl()!.onRefresh!());
       // The library is now in its loading state until the reload finishes.
-      expect(drawnInBox()).toEqual(bare);
+      expect(drawnInBox()).toEqual(BARE_BOX);
       web.load(HOME);
     }
-    expect(drawnInBox()).toEqual(bare);
+    expect(drawnInBox()).toEqual(BARE_BOX);
   });
 
   test('after a failed load, and after the pull that follows it', () => {
@@ -158,16 +160,16 @@ describe('nothing of the library is drawn over the page', () => {
       const web = iosReplay('offline at launch');
       web.step();
       web.step();
-      expect(drawnInBox()).toEqual(bare);
+      expect(drawnInBox()).toEqual(BARE_BOX);
       web.step();
-      expect(drawnInBox()).toEqual(bare);
+      expect(drawnInBox()).toEqual(BARE_BOX);
     } else {
       const web = androidWebView();
       web.load(HOME, 'fails');
-      expect(drawnInBox()).toEqual(bare);
+      expect(drawnInBox()).toEqual(BARE_BOX);
       act(() => refreshControl()!.onRefresh!());
       web.load(HOME, 'fails');
-      expect(drawnInBox()).toEqual(bare);
+      expect(drawnInBox()).toEqual(BARE_BOX);
     }
   });
 });
@@ -177,6 +179,16 @@ describe('the box is the visible screen: the root view less the insets', () => {
   const layOutPage = (width: number, height: number) =>
     fireEvent(screen.getByTestId('web-screen'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+  /** The root view's frame and insets, as the safe-area provider's native side reports them. */
+  const reportWindow = (
+    frame: { width: number; height: number },
+    insets: { top: number; left: number; right: number; bottom: number },
+  ) =>
+    act(() => {
+      screen.getByTestId('safe-area').props.onInsetsChange({
+        nativeEvent: { frame: { x: 0, y: 0, ...frame }, insets },
+      });
     });
 
   test('also when the window is smaller than the root view, as before Android 15', () => {
@@ -204,14 +216,7 @@ describe('the box is the visible screen: the root view less the insets', () => {
     renderBettingScreen();
     const before = nativeWebView();
     // The navigation bar moves to the other side; the page is laid out anew.
-    act(() => {
-      screen.getByTestId('safe-area').props.onInsetsChange({
-        nativeEvent: {
-          frame: { x: 0, y: 0, width: 926, height: 428 },
-          insets: { top: 0, left: 48, right: 0, bottom: 0 },
-        },
-      });
-    });
+    reportWindow({ width: 926, height: 428 }, { top: 0, left: 48, right: 0, bottom: 0 });
     layOutPage(926, 428);
     expect(box()).toEqual({ width: 878, height: 428 });
     expect(screen.getByTestId('web-scroll').props.style).toMatchObject({
@@ -221,6 +226,37 @@ describe('the box is the visible screen: the root view less the insets', () => {
     expect(nativeWebView()).toBe(before);
     expect(reload).not.toHaveBeenCalled();
     expect(nativeWebView().props.source).toEqual({ uri: HOME });
+  });
+
+  // Frames and insets in points, as the safe-area provider's native side reports them.
+  test.each([
+    [
+      // iPhone 15: the Dynamic Island's inset on both sides, the home indicator's at the bottom.
+      'an iPhone in landscape',
+      { width: 852, height: 393 },
+      { top: 0, left: 59, right: 59, bottom: 21 },
+      { width: 734, height: 372 },
+    ],
+    [
+      // 11-inch iPad Pro: the status bar's inset at the top, the home indicator's at the bottom.
+      'an iPad in landscape, its status bar shown',
+      { width: 1194, height: 834 },
+      { top: 24, left: 0, right: 0, bottom: 20 },
+      { width: 1194, height: 790 },
+    ],
+  ])('and leaves out the insets at the top and the bottom too: %s', (_, size, insets, visible) => {
+    renderBettingScreen();
+    reportWindow(size, insets);
+    // Before the page's first layout, from the root view's frame; then from the layout.
+    expect(box()).toEqual(visible);
+    layOutPage(size.width, size.height);
+    expect(box()).toEqual(visible);
+    expect(screen.getByTestId('web-scroll').props.style).toEqual({
+      marginTop: insets.top,
+      marginBottom: insets.bottom,
+      marginLeft: insets.left,
+      marginRight: insets.right,
+    });
   });
 });
 
@@ -409,7 +445,7 @@ describe('the real event sequences of each platform', () => {
   const check = (expected: boolean[], answers: boolean[]) => {
     expect(answers).toEqual(expected);
     // Whatever happened, nothing was drawn over the page.
-    expect(drawnInBox()).toEqual(['View', 'View', 'RNCWebView']);
+    expect(drawnInBox()).toEqual(BARE_BOX);
   };
 
   if (Platform.OS === 'ios') {
@@ -764,51 +800,10 @@ describe('the page fills the screen', () => {
   });
 });
 
-describe('the box leaves out the insets at the top and the bottom too', () => {
-  // Frames and insets in points, as the safe-area provider's native side reports them.
-  test.each([
-    [
-      // iPhone 15: the Dynamic Island's inset on both sides, the home indicator's at the bottom.
-      'an iPhone in landscape',
-      { width: 852, height: 393 },
-      { top: 0, left: 59, right: 59, bottom: 21 },
-      { width: 734, height: 372 },
-    ],
-    [
-      // 11-inch iPad Pro: the status bar's inset at the top, the home indicator's at the bottom.
-      'an iPad in landscape, its status bar shown',
-      { width: 1194, height: 834 },
-      { top: 24, left: 0, right: 0, bottom: 20 },
-      { width: 1194, height: 790 },
-    ],
-  ])('%s', (_, size, insets, visible) => {
-    renderBettingScreen();
-    const box = () => screen.getByTestId('web-box').props.style;
-    act(() => {
-      screen.getByTestId('safe-area').props.onInsetsChange({
-        nativeEvent: { frame: { x: 0, y: 0, ...size }, insets },
-      });
-    });
-    // Before the page's first layout, from the root view's frame; then from the layout.
-    expect(box()).toEqual(visible);
-    fireEvent(screen.getByTestId('web-screen'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, ...size } },
-    });
-    expect(box()).toEqual(visible);
-    expect(screen.getByTestId('web-scroll').props.style).toEqual({
-      marginTop: insets.top,
-      marginBottom: insets.bottom,
-      marginLeft: insets.left,
-      marginRight: insets.right,
-    });
-  });
-});
-
 describe('the web view made after the content process died', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
   const page = { url: HOME, title: '', loading: false, canGoBack: false, canGoForward: false };
   // Android: RNCWebViewClient.onRenderProcessGone, createWebViewEvent (target is the view's React
   // tag) plus didCrash, false when the system killed the renderer to free memory. iOS: the
