@@ -780,29 +780,6 @@ describe('when the web content process dies', () => {
     advance(0);
     expect(nativeWebViews()).toHaveLength(1);
   });
-});
-
-// No layout engine runs here: what fills is what the drawn styles say, up to the box, whose size
-// is the screen's (above).
-describe('the page fills the screen', () => {
-  type Drawn = ReturnType<typeof screen.getByTestId>;
-  const drawnInBoxAt = (index: number) =>
-    screen.getByTestId('web-box').findAll((node: Drawn) => typeof node.type === 'string')[index];
-
-  test.each([
-    ['the page, in its stack screen', () => screen.getByTestId('web-screen')],
-    ['its body, in the page', () => screen.getByTestId('web-body')],
-    ["the library's container, in the box", () => drawnInBoxAt(1)],
-    ['the native web view, in that container', () => nativeWebView()],
-  ])('%s takes all the room it is given', (_, element) => {
-    renderBettingScreen();
-    expect(StyleSheet.flatten(element().props.style)).toMatchObject({ flex: 1 });
-  });
-});
-
-describe('the web view made after the content process died', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
 
   const page = { url: HOME, title: '', loading: false, canGoBack: false, canGoForward: false };
   // Android: RNCWebViewClient.onRenderProcessGone, createWebViewEvent (target is the view's React
@@ -822,7 +799,7 @@ describe('the web view made after the content process died', () => {
       : [['a terminated content process', 'onContentProcessDidTerminate', {}]];
 
   test.each(deaths)(
-    'after %s, is see-through until its page loads; the Android pull listens again',
+    'after %s, the new web view is see-through until its page loads; the Android pull listens again',
     (_, prop, event) => {
       renderBettingScreen();
       // Neither sends anything until driven; only the running platform's is. On iOS, what WebKit
@@ -856,6 +833,24 @@ describe('the web view made after the content process died', () => {
       expect(background()).toBe('#ffffff');
     },
   );
+});
+
+// No layout engine runs here: what fills is what the drawn styles say, up to the box, whose size
+// is the screen's (above).
+describe('the page fills the screen', () => {
+  type Drawn = ReturnType<typeof screen.getByTestId>;
+  const drawnInBoxAt = (index: number) =>
+    screen.getByTestId('web-box').findAll((node: Drawn) => typeof node.type === 'string')[index];
+
+  test.each([
+    ['the page, in its stack screen', () => screen.getByTestId('web-screen')],
+    ['its body, in the page', () => screen.getByTestId('web-body')],
+    ["the library's container, in the box", () => drawnInBoxAt(1)],
+    ['the native web view, in that container', () => nativeWebView()],
+  ])('%s takes all the room it is given', (_, element) => {
+    renderBettingScreen();
+    expect(StyleSheet.flatten(element().props.style)).toMatchObject({ flex: 1 });
+  });
 });
 
 describe('a failed load once a page is shown', () => {
