@@ -265,7 +265,6 @@ describe('the box is the visible screen: the root view less the insets', () => {
 // (androidWebView); each case lists the rule's answers in the order asked.
 describe('the real event sequences of each platform', () => {
   const sport = `${HOME}sport/`;
-  type Case<Web> = [string, (web: Web) => boolean[], boolean[]];
 
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -353,7 +352,7 @@ describe('the real event sequences of each platform', () => {
     ],
   ];
 
-  const androidCases: Case<AndroidWebView>[] = [
+  const androidCases: [string, (web: AndroidWebView) => boolean[], boolean[]][] = [
     [
       'the own first load is never asked about; a page navigation to it is refused',
       (web) => {
