@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { HOME_PATH } from '../src/homeAddress';
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
 import { markDisagreements } from '../test/iosRedirectMark';
 
@@ -47,12 +48,11 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-const open = (guarded: boolean, height = 390) =>
+const open = (guarded: boolean) =>
   webkit.open({
     certificate: server.certificate,
     hosts: ['127.0.0.1', 'localhost'],
     historyShim: true,
-    height,
     ...(guarded ? { script: PAGE_GUARD_SCRIPT } : {}),
   });
 
@@ -278,7 +278,7 @@ function scenarios(): Record<string, Step[]> {
       frameOf(`src="data:text/html,<p>data</p>"`),
       frameOf(`src="about:blank"`),
       frameOf(`src="${other}"`),
-      frameOf(`src="{other}/zarpenvolke/mivostra/other.html"`),
+      frameOf(`src="{other}${HOME_PATH}other.html"`),
       {
         do: {
           page: 'script',

@@ -69,10 +69,10 @@ export function BettingScreen({ url }: BettingScreenProps) {
   // so the screen stays black until a page loads.
   const [pageLoaded, setPageLoaded] = useState(false);
   // iOS asks about the screen's own loads too (Android never does). Let the first top-frame
-  // request for the source through; the load's start closes the window, so redirects and the
-  // page's own navigations meet the rule. A load that fails before any page has loaded opens it
-  // again: the web view's reload then loads the source afresh, reported as "other", both on a
-  // pull and from code (`reload` in the library's RNCWebViewImpl.m).
+  // request for the source through; the load's start closes the window, so the page's own
+  // navigations meet the rule (its redirects come marked as such). A load that fails before any
+  // page has loaded opens it again: the web view's reload then loads the source afresh, reported
+  // as "other", both on a pull and from code (`reload` in the library's RNCWebViewImpl.m).
   const ownLoadPending = useRef(true);
 
   const onShouldStartLoadWithRequest = useCallback(

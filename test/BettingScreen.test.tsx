@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, Platform, StyleSheet } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { HOME_PATH } from '../src/homeAddress';
 import { PAGE_GUARD_SCRIPT } from '../src/pageGuard';
+import type { NewWindow } from '../src/pageLinks';
 
 import { nativeModules, windowMetrics } from './nativeModules';
 import {
@@ -36,6 +38,12 @@ beforeEach(() => {
 const BANK_APP = 'bankid:///?autostarttoken=7c1e';
 const HELP = `${HOME}help/`;
 const OTHER_SITE = 'https://www.begambleaware.org/';
+
+/** The box with nothing of the library over the page: itself, the library's view, the web view. */
+const BARE_BOX = ['View', 'View', 'RNCWebView'];
+
+/** The native web view's own background colour, as drawn. */
+const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
 
 /** The load that the platform performs when the screen mounts its web view. */
 function startOwnLoad(url = HOME) {
@@ -103,7 +111,6 @@ describe('web view set-up', () => {
 
   test('stays see-through over the black page until the first page has loaded', () => {
     renderBettingScreen();
-    const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
     expect(background()).toBe('transparent');
     startOwnLoad();
     expect(background()).toBe('transparent');
@@ -114,7 +121,6 @@ describe('web view set-up', () => {
 
   test('after a failed first load, shows what the web view shows', () => {
     renderBettingScreen();
-    const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
     if (Platform.OS === 'ios') {
       // WKWebView shows nothing for a failed load: the screen stays black until a pull loads.
       const web = iosReplay('offline at launch');
@@ -131,11 +137,9 @@ describe('web view set-up', () => {
 });
 
 describe('nothing of the library is drawn over the page', () => {
-  const bare = ['View', 'View', 'RNCWebView'];
-
   test('while a pull reloads the page', () => {
     renderBettingScreen();
-    expect(drawnInBox()).toEqual(bare);
+    expect(drawnInBox()).toEqual(BARE_BOX);
     if (Platform.OS === 'ios') {
       // No JavaScript runs for the native pull, so the library's own state never changes.
       iosReplay('reloads').rest();
@@ -144,10 +148,10 @@ describe('nothing of the library is drawn over the page', () => {
       web.load(HOME);
       act(() => refreshControl()!.onRefresh!());
       // The library is now in its loading state until the reload finishes.
-      expect(drawnInBox()).toEqual(bare);
+      expect(drawnInBox()).toEqual(BARE_BOX);
       web.load(HOME);
     }
-    expect(drawnInBox()).toEqual(bare);
+    expect(drawnInBox()).toEqual(BARE_BOX);
   });
 
   test('after a failed load, and after the pull that follows it', () => {
@@ -156,16 +160,16 @@ describe('nothing of the library is drawn over the page', () => {
       const web = iosReplay('offline at launch');
       web.step();
       web.step();
-      expect(drawnInBox()).toEqual(bare);
+      expect(drawnInBox()).toEqual(BARE_BOX);
       web.step();
-      expect(drawnInBox()).toEqual(bare);
+      expect(drawnInBox()).toEqual(BARE_BOX);
     } else {
       const web = androidWebView();
       web.load(HOME, 'fails');
-      expect(drawnInBox()).toEqual(bare);
+      expect(drawnInBox()).toEqual(BARE_BOX);
       act(() => refreshControl()!.onRefresh!());
       web.load(HOME, 'fails');
-      expect(drawnInBox()).toEqual(bare);
+      expect(drawnInBox()).toEqual(BARE_BOX);
     }
   });
 });
@@ -175,6 +179,16 @@ describe('the box is the visible screen: the root view less the insets', () => {
   const layOutPage = (width: number, height: number) =>
     fireEvent(screen.getByTestId('web-screen'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+  /** The root view's frame and insets, as the safe-area provider's native side reports them. */
+  const reportWindow = (
+    frame: { width: number; height: number },
+    insets: { top: number; left: number; right: number; bottom: number },
+  ) =>
+    act(() => {
+      screen.getByTestId('safe-area').props.onInsetsChange({
+        nativeEvent: { frame: { x: 0, y: 0, ...frame }, insets },
+      });
     });
 
   test('also when the window is smaller than the root view, as before Android 15', () => {
@@ -202,14 +216,7 @@ describe('the box is the visible screen: the root view less the insets', () => {
     renderBettingScreen();
     const before = nativeWebView();
     // The navigation bar moves to the other side; the page is laid out anew.
-    act(() => {
-      screen.getByTestId('safe-area').props.onInsetsChange({
-        nativeEvent: {
-          frame: { x: 0, y: 0, width: 926, height: 428 },
-          insets: { top: 0, left: 48, right: 0, bottom: 0 },
-        },
-      });
-    });
+    reportWindow({ width: 926, height: 428 }, { top: 0, left: 48, right: 0, bottom: 0 });
     layOutPage(926, 428);
     expect(box()).toEqual({ width: 878, height: 428 });
     expect(screen.getByTestId('web-scroll').props.style).toMatchObject({
@@ -220,6 +227,37 @@ describe('the box is the visible screen: the root view less the insets', () => {
     expect(reload).not.toHaveBeenCalled();
     expect(nativeWebView().props.source).toEqual({ uri: HOME });
   });
+
+  // Frames and insets in points, as the safe-area provider's native side reports them.
+  test.each([
+    [
+      // iPhone 15: the Dynamic Island's inset on both sides, the home indicator's at the bottom.
+      'an iPhone in landscape',
+      { width: 852, height: 393 },
+      { top: 0, left: 59, right: 59, bottom: 21 },
+      { width: 734, height: 372 },
+    ],
+    [
+      // 11-inch iPad Pro: the status bar's inset at the top, the home indicator's at the bottom.
+      'an iPad in landscape, its status bar shown',
+      { width: 1194, height: 834 },
+      { top: 24, left: 0, right: 0, bottom: 20 },
+      { width: 1194, height: 790 },
+    ],
+  ])('and leaves out the insets at the top and the bottom too: %s', (_, size, insets, visible) => {
+    renderBettingScreen();
+    reportWindow(size, insets);
+    // Before the page's first layout, from the root view's frame; then from the layout.
+    expect(box()).toEqual(visible);
+    layOutPage(size.width, size.height);
+    expect(box()).toEqual(visible);
+    expect(screen.getByTestId('web-scroll').props.style).toEqual({
+      marginTop: insets.top,
+      marginBottom: insets.bottom,
+      marginLeft: insets.left,
+      marginRight: insets.right,
+    });
+  });
 });
 
 // The platforms' own event sequences, as react-native-webview's native side sends them: on iOS
@@ -227,7 +265,6 @@ describe('the box is the visible screen: the root view less the insets', () => {
 // (androidWebView); each case lists the rule's answers in the order asked.
 describe('the real event sequences of each platform', () => {
   const sport = `${HOME}sport/`;
-  type Case<Web> = [string, (web: Web) => boolean[], boolean[]];
 
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -315,7 +352,7 @@ describe('the real event sequences of each platform', () => {
     ],
   ];
 
-  const androidCases: Case<AndroidWebView>[] = [
+  const androidCases: [string, (web: AndroidWebView) => boolean[], boolean[]][] = [
     [
       'the own first load is never asked about; a page navigation to it is refused',
       (web) => {
@@ -407,7 +444,7 @@ describe('the real event sequences of each platform', () => {
   const check = (expected: boolean[], answers: boolean[]) => {
     expect(answers).toEqual(expected);
     // Whatever happened, nothing was drawn over the page.
-    expect(drawnInBox()).toEqual(['View', 'View', 'RNCWebView']);
+    expect(drawnInBox()).toEqual(BARE_BOX);
   };
 
   if (Platform.OS === 'ios') {
@@ -482,7 +519,7 @@ describe('every address the web view loads reaches the rule, in any frame; other
     ['a frame of the service', `${HOME}other.html`, 'frame', 'loads', frames, false],
     [
       "another site's frame (a payment provider's)",
-      `${OTHER_ORIGIN}/zarpenvolke/mivostra/other.html`,
+      `${OTHER_ORIGIN}${HOME_PATH}other.html`,
       'frame',
       'loads',
       frames,
@@ -548,13 +585,12 @@ describe('every address the web view loads reaches the rule, in any frame; other
 });
 
 describe("new windows: the service's own pages in place, other sites in a browser tab", () => {
-  type Where = 'refused' | 'in place' | 'browser tab' | 'system' | 'dropped';
   // The event alone, for each address: on iOS the library fires it itself, from
   // decidePolicyForNavigationAction (no target frame) or createWebViewWithConfiguration, and
   // asks the rule nothing (RNCWebViewImpl.m), which WebKitGTK's API can't show; the recorded
   // new windows and what follows them are replayed in the event sequences above.
   // Android's new web view asks only once it navigates: never for an empty window.
-  const cases: [string, string, Where, ('ios' | 'android')[]][] = [
+  const cases: [string, string, NewWindow, ('ios' | 'android')[]][] = [
     ['exactly the home address', HOME, 'refused', ['ios', 'android']],
     ['a page of the service', HELP, 'in place', ['ios', 'android']],
     ['the home address with a query', `${HOME}?promo=1`, 'in place', ['ios', 'android']],
@@ -743,71 +779,7 @@ describe('when the web content process dies', () => {
     advance(0);
     expect(nativeWebViews()).toHaveLength(1);
   });
-});
 
-// No layout engine runs here: what fills is what the drawn styles say, up to the box, whose size
-// is the screen's (above).
-describe('the page fills the screen', () => {
-  type Drawn = ReturnType<typeof screen.getByTestId>;
-  const drawnInBoxAt = (index: number) =>
-    screen.getByTestId('web-box').findAll((node: Drawn) => typeof node.type === 'string')[index];
-
-  test.each([
-    ['the page, in its stack screen', () => screen.getByTestId('web-screen')],
-    ['its body, in the page', () => screen.getByTestId('web-body')],
-    ["the library's container, in the box", () => drawnInBoxAt(1)],
-    ['the native web view, in that container', () => nativeWebView()],
-  ])('%s takes all the room it is given', (_, element) => {
-    renderBettingScreen();
-    expect(StyleSheet.flatten(element().props.style)).toMatchObject({ flex: 1 });
-  });
-});
-
-describe('the box leaves out the insets at the top and the bottom too', () => {
-  // Frames and insets in points, as the safe-area provider's native side reports them.
-  test.each([
-    [
-      // iPhone 15: the Dynamic Island's inset on both sides, the home indicator's at the bottom.
-      'an iPhone in landscape',
-      { width: 852, height: 393 },
-      { top: 0, left: 59, right: 59, bottom: 21 },
-      { width: 734, height: 372 },
-    ],
-    [
-      // 11-inch iPad Pro: the status bar's inset at the top, the home indicator's at the bottom.
-      'an iPad in landscape, its status bar shown',
-      { width: 1194, height: 834 },
-      { top: 24, left: 0, right: 0, bottom: 20 },
-      { width: 1194, height: 790 },
-    ],
-  ])('%s', (_, size, insets, visible) => {
-    renderBettingScreen();
-    const box = () => screen.getByTestId('web-box').props.style;
-    act(() => {
-      screen.getByTestId('safe-area').props.onInsetsChange({
-        nativeEvent: { frame: { x: 0, y: 0, ...size }, insets },
-      });
-    });
-    // Before the page's first layout, from the root view's frame; then from the layout.
-    expect(box()).toEqual(visible);
-    fireEvent(screen.getByTestId('web-screen'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, ...size } },
-    });
-    expect(box()).toEqual(visible);
-    expect(screen.getByTestId('web-scroll').props.style).toEqual({
-      marginTop: insets.top,
-      marginBottom: insets.bottom,
-      marginLeft: insets.left,
-      marginRight: insets.right,
-    });
-  });
-});
-
-describe('the web view made after the content process died', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  const background = () => StyleSheet.flatten(nativeWebView().props.style).backgroundColor;
   const page = { url: HOME, title: '', loading: false, canGoBack: false, canGoForward: false };
   // Android: RNCWebViewClient.onRenderProcessGone, createWebViewEvent (target is the view's React
   // tag) plus didCrash, false when the system killed the renderer to free memory. iOS: the
@@ -826,7 +798,7 @@ describe('the web view made after the content process died', () => {
       : [['a terminated content process', 'onContentProcessDidTerminate', {}]];
 
   test.each(deaths)(
-    'after %s, is see-through until its page loads; the Android pull listens again',
+    'after %s, the new web view is see-through until its page loads; the Android pull listens again',
     (_, prop, event) => {
       renderBettingScreen();
       // Neither sends anything until driven; only the running platform's is. On iOS, what WebKit
@@ -860,6 +832,24 @@ describe('the web view made after the content process died', () => {
       expect(background()).toBe('#ffffff');
     },
   );
+});
+
+// No layout engine runs here: what fills is what the drawn styles say, up to the box, whose size
+// is the screen's (above).
+describe('the page fills the screen', () => {
+  type Drawn = ReturnType<typeof screen.getByTestId>;
+  const drawnInBoxAt = (index: number) =>
+    screen.getByTestId('web-box').findAll((node: Drawn) => typeof node.type === 'string')[index];
+
+  test.each([
+    ['the page, in its stack screen', () => screen.getByTestId('web-screen')],
+    ['its body, in the page', () => screen.getByTestId('web-body')],
+    ["the library's container, in the box", () => drawnInBoxAt(1)],
+    ['the native web view, in that container', () => nativeWebView()],
+  ])('%s takes all the room it is given', (_, element) => {
+    renderBettingScreen();
+    expect(StyleSheet.flatten(element().props.style)).toMatchObject({ flex: 1 });
+  });
 });
 
 describe('a failed load once a page is shown', () => {

@@ -10,6 +10,9 @@ export type MarkedEvent = {
   terminated?: string;
 };
 
+/** targetFrame.isMainFrame: a new window's request has no target frame. */
+const isMainFrameAsk = (event: MarkedEvent) => event.window !== 'new' && event.frame === 'main';
+
 /**
  * The web view patch's `isRedirect`, as the patched apple/RNCWebViewImpl.m computes it in
  * decidePolicyForNavigationAction: a main-frame request while a main-frame load is under way
@@ -23,8 +26,7 @@ export function redirectMark() {
   return {
     /** The mark for one ask; `answered` records what the app's answer to it leaves behind. */
     ask(event: MarkedEvent) {
-      // targetFrame.isMainFrame: a new window's request has no target frame.
-      const mainFrame = event.window !== 'new' && event.frame === 'main';
+      const mainFrame = isMainFrameAsk(event);
       const isRedirect = mainFrame && underWay && event.type === loadType;
       return {
         isRedirect,
@@ -59,8 +61,7 @@ export function markDisagreements(scenarios: Record<string, { events: MarkedEven
       }
       const asked = mark.ask(event);
       asked.answered(true);
-      const mainFrame = event.window !== 'new' && event.frame === 'main';
-      if (mainFrame && asked.isRedirect !== event.redirect) {
+      if (isMainFrameAsk(event) && asked.isRedirect !== event.redirect) {
         found.push(
           `${name}: ${event.ask} (patch ${asked.isRedirect}, WebKit ${String(event.redirect)})`,
         );

@@ -1,6 +1,7 @@
 /**
- * Stand-ins for the Expo native modules the app calls, installed where expo-modules-core
- * looks them up, so that the libraries' own JavaScript runs above them.
+ * Stand-ins for the native modules the app calls, so that the libraries' own JavaScript runs
+ * above them: Expo's are installed where expo-modules-core looks them up, the web view's
+ * TurboModule and React Native's Linking through test/setup.ts's module mocks.
  */
 export const nativeModules = {
   RNCWebViewModule: {

@@ -14,6 +14,7 @@ import sequences from './iosSequences.json';
 import { nativeModules, windowMetrics } from './nativeModules';
 
 export const HOME = `https://velmora.test${HOME_PATH}`;
+const HOME_ORIGIN = new URL(HOME).origin;
 
 export function renderBettingScreen(url = HOME) {
   return render(
@@ -237,14 +238,14 @@ export type IosScenario = keyof typeof sequences.scenarios;
 /** A blob's identifier, in place of the recorded ones. */
 const BLOB_ID = '8b0f1c2e-4d5a-4e6b-9c7d-0a1b2c3d4e5f';
 /** A file the page made itself (a ticket, a download), as WebKit and Chromium address it. */
-export const BLOB = `blob:${new URL(HOME).origin}/${BLOB_ID}`;
+export const BLOB = `blob:${HOME_ORIGIN}/${BLOB_ID}`;
 /** Another site, as the recorded scenarios' other origin stands for it. */
 export const OTHER_ORIGIN = 'https://partner.velmora.test';
 
 const address = (recorded: string) =>
   recorded
     .replaceAll('{home}', HOME)
-    .replaceAll('{origin}', new URL(HOME).origin)
+    .replaceAll('{origin}', HOME_ORIGIN)
     .replaceAll('{other}', OTHER_ORIGIN)
     .replaceAll('{uuid}', BLOB_ID);
 

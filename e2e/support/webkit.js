@@ -17,8 +17,9 @@ const PREFIX = '@webkit ';
 /**
  * The script that runs inside gjs. Kept as a function so that it is linted with this module;
  * it reaches gjs as its source text and runs there, with GObject's bindings and nothing of Node.
+ * @param {string} prefix what starts each of its lines meant for this module
  */
-function driver() {
+function driver(prefix) {
   /** @type {any} */
   const imports = /** @type {any} */ (globalThis).imports;
   imports.gi.versions.Gtk = '3.0';
@@ -34,7 +35,7 @@ function driver() {
   });
   /** @param {object} message */
   const send = (message) => {
-    stdout.put_string(`@webkit ${JSON.stringify(message)}\n`, null);
+    stdout.put_string(`${prefix}${JSON.stringify(message)}\n`, null);
     stdout.flush(null);
   };
   /** @param {Record<string, number>} enumeration @param {number} value */
@@ -214,10 +215,6 @@ function driver() {
         return view.load_uri(message.url);
       case 'reload':
         return view.reload();
-      case 'back':
-        return view.go_back();
-      case 'forward':
-        return view.go_forward();
       case 'refuse':
         return entry.refuse(message.urls);
       case 'offline': {
@@ -395,7 +392,7 @@ function checkWebKit() {
  */
 async function launchWebKit({ timeoutMs = 20_000 } = {}) {
   checkWebKit();
-  const child = spawn('xvfb-run', ['-a', 'gjs', '-c', `(${driver})();`], {
+  const child = spawn('xvfb-run', ['-a', 'gjs', '-c', `(${driver})(${JSON.stringify(PREFIX)});`], {
     stdio: ['pipe', 'pipe', 'pipe'],
     detached: true,
     env: {
@@ -594,7 +591,6 @@ return {
 };`,
       });
     return {
-      id: view,
       /** Every event of this view since the last call. */
       take() {
         const all = own();
@@ -606,8 +602,6 @@ return {
       /** @param {string} url */
       load: (url) => run({ command: 'load', url }),
       reload: () => run({ command: 'reload' }),
-      back: () => run({ command: 'back' }),
-      forward: () => run({ command: 'forward' }),
       terminate: () => run({ command: 'terminate' }),
       /** Navigations to these addresses are refused from now on, every other one allowed.
        * @param {string[]} urls */

@@ -214,23 +214,27 @@ describe('the pull-down gets only the scroll the page did not use', () => {
   // What Chromium's overScrollBy calls look like (AwScrollOffsetManager): the page's own scroll
   // within the range, and an overscroll from the edge it has reached.
   test.each([
-    ['the page scrolls within its range', 300, -40, 1200, 0],
-    ['an overscroll at the top', 0, -40, 1200, -40],
-    ['a scroll that reaches the top on the way', 25, -40, 1200, -15],
-    ['an overscroll at the bottom', 1200, 30, 1200, 30],
-    ['a page that cannot scroll (a fixed body)', 0, -40, 0, -40],
-  ])('%s', (_, scrollY, deltaY, scrollRangeY, unused) => {
-    const code = webView(/boolean overScrollBy\(/);
-    const arithmetic = /(int targetY = [^;]+;) (int unusedY = [^;]+;)/.exec(code);
-    expect(arithmetic).not.toBeNull();
-    const unusedY = new Function(
-      'scrollY',
-      'deltaY',
-      'scrollRangeY',
-      `${arithmetic![1]} ${arithmetic![2]} return unusedY;`.replace(/\bint /g, 'let '),
-    );
-    expect(unusedY(scrollY, deltaY, scrollRangeY)).toBe(unused);
-  });
+    // What the page doesn't use, then scrollY, deltaY and scrollRangeY.
+    ['the page scrolls within its range', 0, 300, -40, 1200],
+    ['an overscroll at the top', -40, 0, -40, 1200],
+    ['a scroll that reaches the top on the way', -15, 25, -40, 1200],
+    ['an overscroll at the bottom', 30, 1200, 30, 1200],
+    ['a page that cannot scroll (a fixed body)', -40, 0, -40, 0],
+  ])(
+    '%s: %i px of it go on to the scroll view around it',
+    (_, unused, scrollY, deltaY, scrollRangeY) => {
+      const code = webView(/boolean overScrollBy\(/);
+      const arithmetic = /(int targetY = [^;]+;) (int unusedY = [^;]+;)/.exec(code);
+      expect(arithmetic).not.toBeNull();
+      const unusedY = new Function(
+        'scrollY',
+        'deltaY',
+        'scrollRangeY',
+        `${arithmetic![1]} ${arithmetic![2]} return unusedY;`.replace(/\bint /g, 'let '),
+      );
+      expect(unusedY(scrollY, deltaY, scrollRangeY)).toBe(unused);
+    },
+  );
 
   test('only the unused part goes to the parents, during a one-finger gesture', () => {
     expect(webView(/boolean overScrollBy\(/)).toMatch(
