@@ -24,13 +24,12 @@ function setting<T>(read: () => T): T {
   }
 }
 
+/** Both stores know the app by this unless its setting says otherwise; valid for each. */
+const DEFAULT_STORE_ID = 'com.velmora.app';
+
 /** A store identifier from its setting, or the default, checked by that store's rule. */
-function storeId(
-  name: string,
-  fallback: string,
-  check: (setting: string, value: string) => string,
-): string {
-  return setting(() => check(name, process.env[name] || fallback));
+function storeId(name: string, check: (setting: string, value: string) => string): string {
+  return setting(() => check(name, process.env[name] || DEFAULT_STORE_ID));
 }
 
 const LANDSCAPE_IOS = [
@@ -67,7 +66,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: BLACK,
   icon: './asset/image/icon.png',
   ios: {
-    bundleIdentifier: storeId('VELMORA_IOS_BUNDLE_ID', 'com.velmora.app', checkIosBundleId),
+    bundleIdentifier: storeId('VELMORA_IOS_BUNDLE_ID', checkIosBundleId),
     supportsTablet: true,
     // Without it iPadOS may run the app in a resizable window and ignore the lock.
     requireFullScreen: true,
@@ -90,7 +89,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   android: {
-    package: storeId('VELMORA_ANDROID_PACKAGE', 'com.velmora.app', checkAndroidPackage),
+    package: storeId('VELMORA_ANDROID_PACKAGE', checkAndroidPackage),
     allowBackup: false,
     permissions: [],
     blockedPermissions: BLOCKED_PERMISSIONS,
